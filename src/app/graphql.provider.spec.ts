@@ -1,0 +1,84 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Apollo, gql, provideApollo } from 'apollo-angular';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../environments/environment';
+import { createApollo } from './graphql.provider';
+import { IdentityService } from './services/identity.service';
+
+const QUERY = gql`
+  query getUserByCognitoId($cognitoid: String!) {
+    getUserByCognitoId(cognitoid: $cognitoid) {
+      email
+    }
+  }
+`;
+
+describe('GraphQL client', () => {
+  let token: string | undefined;
+  let http: HttpTestingController;
+  let apollo: Apollo;
+
+  beforeEach(() => {
+    token = undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideApollo(createApollo),
+        { provide: IdentityService, useValue: { currentIdToken: async () => token } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    apollo = TestBed.inject(Apollo);
+  });
+
+  async function expectRequest() {
+    // The header is added after an asynchronous session lookup.
+    for (let i = 0; i < 20; i++) {
+      const found = http.match(environment.graphql.uri);
+      if (found.length) return found[0];
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    throw new Error('no request was sent');
+  }
+
+  it.each([
+    ['with a session', 'id.token.value', 'id.token.value'],
+    ['without a session', undefined, null],
+  ])('sends the Authorization header only %s', async (_label, session, expected) => {
+    token = session;
+    const answer = firstValueFrom(
+      apollo.query({ query: QUERY, variables: { cognitoid: 'u' }, fetchPolicy: 'no-cache' }),
+    );
+    const req = await expectRequest();
+    expect(req.request.headers.get('Authorization')).toBe(expected);
+    expect(req.request.body.operationName).toBe('getUserByCognitoId');
+    req.flush({ data: { getUserByCognitoId: { email: 'a@b.c' } } });
+    expect((await answer).data).toEqual({ getUserByCognitoId: { email: 'a@b.c' } });
+  });
+
+  it('ends a reply that carries data and GraphQL errors with an error', async () => {
+    const answer = firstValueFrom(
+      apollo.query({ query: QUERY, variables: { cognitoid: 'u' }, fetchPolicy: 'no-cache' }),
+    );
+    const req = await expectRequest();
+    req.flush({
+      data: { getUserByCognitoId: { email: 'a@b.c' } },
+      errors: [{ message: 'forbidden', extensions: { code: 'FORBIDDEN' } }],
+    });
+    await expect(answer).rejects.toThrow(/forbidden/);
+  });
+
+  it('answers a repeated default-policy query from the cache', async () => {
+    const first = firstValueFrom(apollo.query({ query: QUERY, variables: { cognitoid: 'u' } }));
+    (await expectRequest()).flush({ data: { getUserByCognitoId: { email: 'a@b.c' } } });
+    await first;
+    const second = await firstValueFrom(
+      apollo.query({ query: QUERY, variables: { cognitoid: 'u' } }),
+    );
+    expect(second.data).toEqual({ getUserByCognitoId: { email: 'a@b.c' } });
+    http.verify();
+  });
+});

@@ -1,0 +1,34 @@
+import { NgxLoggerLevel } from 'ngx-logger';
+
+/** The shape of a configuration record; one record per build variant. */
+export interface AppEnvironment {
+  production: boolean;
+  logging: { level: NgxLoggerLevel };
+  fileStorage: { s3ObjStorageUrl: string; avatarDir: string; screenshotDir: string };
+  graphql: { uri: string };
+  Auth: {
+    region: string;
+    userPoolId: string;
+    identityPoolId: string;
+    userPoolWebClientId: string;
+    /** Set only where the user pool is not the cloud service's (the local stand-in). */
+    userPoolEndpoint?: string;
+    authenticationFlowType: 'USER_SRP_AUTH' | 'USER_PASSWORD_AUTH';
+  };
+  /** Address of the version file of the forced-update check. */
+  updateConfig: { url: string };
+  /** App-store identifiers: the Android package name and the App Store id ("id" + number). */
+  store: { androidPackage: string; iosAppId: string };
+  /** Analytics collector base address and its two environment keys (32 digits each). */
+  analytics: { collectUrl: string; devEnvironmentKey: string; prodEnvironmentKey: string };
+  /** REST client of the chart aggregation service. */
+  misc: { serverUrl: string; loginMessage: string };
+  /** The developer test page: only development builds enable it. */
+  testPage: {
+    enabled: boolean;
+    defUser: string;
+    defFamily: string;
+    defPlayer: string;
+    defGame: string;
+  };
+}

@@ -1,0 +1,30 @@
+import { NgxLoggerLevel } from 'ngx-logger';
+import { AppEnvironment } from './app-environment';
+
+// Production record: a deployment replaces every placeholder below with its own hosts and ids.
+export const environment: AppEnvironment = {
+  production: true,
+  logging: { level: NgxLoggerLevel.ERROR },
+  fileStorage: {
+    s3ObjStorageUrl: 'https://files.example.invalid',
+    avatarDir: 'avatars',
+    screenshotDir: 'screenshots',
+  },
+  graphql: { uri: 'https://api.example.invalid/graphql' },
+  Auth: {
+    region: 'eu-west-1',
+    userPoolId: 'eu-west-1_PLACEHOLDER',
+    identityPoolId: 'eu-west-1:00000000-0000-0000-0000-000000000000',
+    userPoolWebClientId: 'PLACEHOLDER_CLIENT_ID',
+    authenticationFlowType: 'USER_SRP_AUTH',
+  },
+  updateConfig: { url: 'https://files.example.invalid/versions/parental.json' },
+  store: { androidPackage: 'com.example.parental', iosAppId: 'id0000000000' },
+  analytics: {
+    collectUrl: 'https://collect.example.invalid',
+    devEnvironmentKey: '00000000000000000000000000000001',
+    prodEnvironmentKey: '00000000000000000000000000000002',
+  },
+  misc: { serverUrl: 'http://localhost:3000', loginMessage: 'LOGIN' },
+  testPage: { enabled: false, defUser: '', defFamily: '', defPlayer: '', defGame: '' },
+};
