@@ -16,7 +16,7 @@ export const environment: AppEnvironment = {
     userPoolId: 'eu-west-1_LocalPool',
     // The local stand-in has no identity pool: no cloud credentials are asked for.
     identityPoolId: '',
-    userPoolWebClientId: 'LOCAL_CLIENT_ID',
+    userPoolWebClientId: 'localparentalappclient0001',
     userPoolEndpoint: 'http://127.0.0.1:9229',
     authenticationFlowType: 'USER_PASSWORD_AUTH',
   },

@@ -1,0 +1,49 @@
+import { ConsoleMessage, Page, test as base } from '@playwright/test';
+import { backend } from './backend';
+
+export { expect } from '@playwright/test';
+
+/** Console errors and page errors a test collected; a journey ends with none. */
+export interface ConsoleWatch {
+  errors: string[];
+  /** Forgets errors that the test provoked on purpose and has already checked. */
+  allow(pattern: RegExp): void;
+}
+
+/**
+ * The fixture of every journey: a backend reset to its seed, a fresh browser context (so the
+ * device state starts empty), and a watch that fails the test when an error reached the console.
+ */
+export const test = base.extend<{ consoleWatch: ConsoleWatch }>({
+  consoleWatch: [
+    async ({ page }, use) => {
+      await backend.reset();
+      await backend.clearFaults();
+      const allowed: RegExp[] = [];
+      const watch: ConsoleWatch = {
+        errors: [],
+        allow: (pattern) => allowed.push(pattern),
+      };
+      page.on('console', (msg: ConsoleMessage) => {
+        if (msg.type() === 'error') watch.errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => watch.errors.push(String(err)));
+      await use(watch);
+      const left = watch.errors.filter((e) => !allowed.some((p) => p.test(e)));
+      if (left.length) {
+        throw new Error('Errors reached the console:\n' + left.join('\n'));
+      }
+    },
+    { auto: true },
+  ],
+});
+
+/** Opens a path of the app. */
+export async function open(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+}
+
+/** The visible Ionic page (during a transition both pages are in the DOM). */
+export function visiblePage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}

@@ -1,0 +1,17 @@
+// Builds the app against the local stand-ins (unless E2E_PREBUILT is set) and serves it.
+import { spawnSync, spawn } from 'node:child_process';
+
+const port = process.argv[2] ?? '8200';
+if (!process.env.E2E_PREBUILT) {
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+const server = spawn(
+  process.execPath,
+  ['scripts/serve-dist.mjs', '--dir', 'dist/local', '--port', port],
+  { stdio: 'inherit' },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
