@@ -1,0 +1,158 @@
+import { AlertButton } from '@ionic/angular';
+import { NGXLogger } from 'ngx-logger';
+import { AlertClosing, ToolsService } from './tools.service';
+
+const logger = new Proxy({}, { get: () => () => undefined }) as unknown as NGXLogger;
+
+interface FakeAlert {
+  options: { header: string; message: string; buttons: (AlertButton | string)[] };
+  dismiss: (closing: AlertClosing) => void;
+  presented: boolean;
+}
+
+function makeTools(dictionary: Record<string, string>) {
+  const alerts: FakeAlert[] = [];
+  const alertCtrl = {
+    create: async (options: FakeAlert['options']) => {
+      let closeWith: (closing: AlertClosing) => void = () => undefined;
+      const closing = new Promise<AlertClosing>((resolve) => (closeWith = resolve));
+      const alert: FakeAlert = { options, dismiss: closeWith, presented: false };
+      alerts.push(alert);
+      return {
+        onWillDismiss: () => closing,
+        present: async () => {
+          alert.presented = true;
+        },
+      };
+    },
+  };
+  const translate = { instant: (key: string) => dictionary[key] ?? key };
+  const navCtrl = { navigateForward: vi.fn(async () => true) };
+  const tools = new ToolsService(logger, navCtrl as never, alertCtrl as never, translate as never);
+  return { tools, alerts, navCtrl };
+}
+
+describe('ToolsService', () => {
+  describe('promiseTimeout', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const later = <T>(
+      ms: number,
+      settle: (done: (v: T) => void, fail: (e: unknown) => void) => void,
+    ) => new Promise<T>((resolve, reject) => setTimeout(() => settle(resolve, reject), ms));
+
+    it.each([
+      [
+        'resolves with the value when the operation wins',
+        () => later(2000, (ok) => ok('value')),
+        'value',
+        2000,
+      ],
+      [
+        'rejects with the time-out text when the operation never settles',
+        () => new Promise(() => undefined),
+        'Timed out in 7000ms.',
+        7000,
+      ],
+      [
+        'rejects with the reason when the operation fails first',
+        () => later(1000, (_ok, fail) => fail('boom')),
+        'boom',
+        1000,
+      ],
+    ])('%s', async (_name, operation, expected, at) => {
+      let outcome: unknown = 'pending';
+      ToolsService.promiseTimeout(7000, operation()).then(
+        (v) => (outcome = v),
+        (e) => (outcome = e),
+      );
+      await vi.advanceTimersByTimeAsync(at - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe(expected);
+    });
+
+    it('lets an already resolved operation win a race of 0 ms', async () => {
+      const race = ToolsService.promiseTimeout(0, Promise.resolve(42));
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(race).resolves.toBe(42);
+    });
+  });
+
+  describe('show', () => {
+    it('translates title and message and adds the translated default button', async () => {
+      const { tools, alerts } = makeTools({
+        'Parental.PA_0290': 'Oké',
+        'Parental.PA_0302': 'Fout',
+        'Parental.PA_0298': 'Iets ging mis',
+      });
+      await tools.show(undefined, 'Parental.PA_0302', 'Parental.PA_0298');
+      expect(alerts[0].options).toEqual({
+        header: 'Fout',
+        message: 'Iets ging mis',
+        buttons: ['Oké'],
+      });
+      expect(alerts[0].presented).toBe(true);
+    });
+
+    it('falls back to "OK", shows plain text unchanged and keeps given buttons untranslated', async () => {
+      const { tools, alerts } = makeTools({});
+      await tools.show('error', 'Location permissions', 'Please allow it.');
+      expect(alerts[0].options.buttons).toEqual(['OK']);
+      expect(alerts[0].options.header).toBe('Location permissions');
+      await tools.show('', 'T', 'M', ['Parental.PA_0001']);
+      expect(alerts[1].options.buttons).toEqual(['Parental.PA_0001']);
+    });
+
+    it('runs the callback once when the alert starts to close, after it was shown', async () => {
+      const { tools, alerts } = makeTools({});
+      const callback = vi.fn();
+      await tools.show(undefined, 'T', 'M', undefined, callback);
+      expect(callback).not.toHaveBeenCalled();
+      alerts[0].dismiss({ role: 'backdrop' });
+      alerts[0].dismiss({ role: 'cancel' });
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(callback).toHaveBeenCalledWith({ role: 'backdrop' });
+    });
+  });
+
+  it('presentAlertConfirm shows cancel first and runs only the chosen handler', async () => {
+    const { tools, alerts } = makeTools({
+      'Parental.PA_0292': 'Confirm Merge',
+      'Parental.PA_0293': 'Merge selected users',
+      'Parental.PA_0154': 'Merge',
+    });
+    const ok = vi.fn();
+    const cancel = vi.fn();
+    await tools.presentAlertConfirm(
+      'Parental.PA_0292',
+      'Parental.PA_0293',
+      'Parental.PA_0154',
+      'Parental.PA_0291',
+      ok,
+      cancel,
+    );
+    const [first, second] = alerts[0].options.buttons as AlertButton[];
+    expect(alerts[0].options.header).toBe('Confirm Merge');
+    expect(first).toMatchObject({
+      text: 'Parental.PA_0291',
+      role: 'cancel',
+      cssClass: 'secondary',
+    });
+    expect(second.text).toBe('Merge');
+    (second.handler as () => void)();
+    expect(ok).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    (first.handler as () => void)();
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('go navigates forward to the path', () => {
+    const { tools, navCtrl } = makeTools({});
+    tools.go('help-and-settings');
+    expect(navCtrl.navigateForward).toHaveBeenCalledWith('help-and-settings');
+  });
+});

@@ -1,0 +1,116 @@
+import { Injectable } from '@angular/core';
+import { AlertButton, AlertController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { NGXLogger } from 'ngx-logger';
+import { BaseService } from '../../services/base.service';
+
+/** What an alert reports when it starts to close. */
+export interface AlertClosing {
+  role?: string;
+  data?: unknown;
+}
+
+/** App-wide utilities: navigation, translated alerts and confirmations, promise time-outs. */
+@Injectable({ providedIn: 'root' })
+export class ToolsService extends BaseService {
+  constructor(
+    private logger: NGXLogger,
+    private navCtrl: NavController,
+    private alertCtrl: AlertController,
+    private translate: TranslateService,
+  ) {
+    super();
+    this.logger.trace('# ToolsService.constructor #');
+    this.serviceName = 'ToolsService - 1.0.0';
+    this.logger.trace(this.registerANewServiceVersion());
+  }
+
+  /** Forward navigation to a path. */
+  go(path: string): void {
+    this.logger.debug('~~~~~~~~ navigate to ' + path);
+    void this.navCtrl.navigateForward(path);
+  }
+
+  /** The instant translation of `key`, or `def` when the key has no translation. */
+  translateOr(key: string, def: string): string {
+    const text = this.translate.instant(key);
+    return typeof text === 'string' && text !== key ? text : def;
+  }
+
+  /**
+   * Shows a modal alert with the translated title and message. Without buttons it gets one
+   * "OK" button; a callback runs once when the alert starts to close, whatever closes it.
+   * Settles once the alert is on screen.
+   */
+  async show(
+    _type?: string,
+    title?: string,
+    message?: string,
+    buttons?: (AlertButton | string)[],
+    callback?: (closing: AlertClosing) => void,
+  ): Promise<void> {
+    const alertButtons = buttons?.length ? buttons : [this.translateOr('Parental.PA_0290', 'OK')];
+    this.logger.debug('<<<<<<<< TOOLS.SHOW: ' + title + ' msg: ' + message);
+    const alert = await this.alertCtrl.create({
+      header: this.instant(title),
+      message: this.instant(message),
+      buttons: alertButtons,
+    });
+    if (callback) {
+      void alert.onWillDismiss().then((closing) => callback(closing));
+    }
+    await alert.present();
+  }
+
+  /** A two-button confirmation: cancel first, then ok. Settles once it is on screen. */
+  async presentAlertConfirm(
+    headerKey: string,
+    messageKey: string,
+    okKey: string,
+    cancelKey: string,
+    okHandler: () => void,
+    cancelHandler: () => void,
+  ): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.instant(headerKey),
+      message: this.instant(messageKey),
+      buttons: [
+        {
+          text: this.instant(cancelKey),
+          role: 'cancel',
+          cssClass: 'secondary',
+          handler: () => {
+            cancelHandler();
+          },
+        },
+        {
+          text: this.instant(okKey),
+          handler: () => {
+            okHandler();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Races `promise` against a timer of `ms` milliseconds whose expiry rejects with the text
+   * "Timed out in <ms>ms."; the operation itself is not cancelled.
+   */
+  static promiseTimeout<T>(ms: number, promise: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject('Timed out in ' + ms + 'ms.'), ms);
+    });
+    return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+  }
+
+  private instant(key: string | undefined): string {
+    if (!key) {
+      return '';
+    }
+    const text = this.translate.instant(key);
+    return typeof text === 'string' ? text : key;
+  }
+}
