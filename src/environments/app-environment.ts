@@ -21,6 +21,8 @@ export interface AppEnvironment {
   store: { androidPackage: string; iosAppId: string };
   /** Analytics collector base address and its two environment keys (32 digits each). */
   analytics: { collectUrl: string; devEnvironmentKey: string; prodEnvironmentKey: string };
+  /** Address of the product website that the side menu links to. */
+  websiteUrl: string;
   /** REST client of the chart aggregation service. */
   misc: { serverUrl: string; loginMessage: string };
   /** The developer test page: only development builds enable it. */

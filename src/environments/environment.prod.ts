@@ -25,6 +25,7 @@ export const environment: AppEnvironment = {
     devEnvironmentKey: '00000000000000000000000000000001',
     prodEnvironmentKey: '00000000000000000000000000000002',
   },
+  websiteUrl: 'https://www.example.com',
   misc: { serverUrl: 'http://localhost:3000', loginMessage: 'LOGIN' },
   testPage: { enabled: false, defUser: '', defFamily: '', defPlayer: '', defGame: '' },
 };

@@ -27,6 +27,7 @@ export const environment: AppEnvironment = {
     devEnvironmentKey: '00000000000000000000000000000001',
     prodEnvironmentKey: '00000000000000000000000000000002',
   },
+  websiteUrl: 'https://www.example.com',
   misc: { serverUrl: 'http://127.0.0.1:3000', loginMessage: 'LOGIN' },
   testPage: {
     enabled: true,
