@@ -23,6 +23,8 @@ export interface AppEnvironment {
   analytics: { collectUrl: string; devEnvironmentKey: string; prodEnvironmentKey: string };
   /** Address of the product website that the side menu links to. */
   websiteUrl: string;
+  /** The maker's link host (terms "/Term_App", privacy "/Privacy_App") and support site. */
+  legalLinks: { linkHost: string; supportUrl: string };
   /** REST client of the chart aggregation service. */
   misc: { serverUrl: string; loginMessage: string };
   /** The developer test page: only development builds enable it. */

@@ -28,6 +28,7 @@ export const environment: AppEnvironment = {
     prodEnvironmentKey: '00000000000000000000000000000002',
   },
   websiteUrl: 'https://www.example.com',
+  legalLinks: { linkHost: 'https://link.example.com', supportUrl: 'https://support.example.com/' },
   misc: { serverUrl: 'http://127.0.0.1:3000', loginMessage: 'LOGIN' },
   testPage: {
     enabled: true,
