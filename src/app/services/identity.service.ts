@@ -1,6 +1,20 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, OnDestroy } from '@angular/core';
 import { Amplify, ResourcesConfig } from 'aws-amplify';
-import { fetchAuthSession } from 'aws-amplify/auth';
+import {
+  confirmResetPassword,
+  confirmSignUp,
+  fetchAuthSession,
+  getCurrentUser,
+  resendSignUpCode,
+  resetPassword,
+  signIn,
+  SignInOutput,
+  signOut,
+  signUp,
+} from 'aws-amplify/auth';
+import { Hub } from 'aws-amplify/utils';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { AppEnvironment } from '../../environments/app-environment';
 
 /** Configures the identity client (a user pool) from the configuration record. */
@@ -21,9 +35,115 @@ export function configureIdentity(auth: AppEnvironment['Auth']): void {
   Amplify.configure({ Auth: { Cognito: cognito } } as ResourcesConfig);
 }
 
-/** The identity client's current session, as the GraphQL client needs it. */
+/**
+ * The user of a sign-in state. A signed-in user carries its attributes and the claims of its
+ * ID token, never the tokens themselves; the forms' states carry a bare {username} or the
+ * sign-in result.
+ */
+export interface IdentityUser {
+  username?: string;
+  attributes?: Record<string, string>;
+  /** Claims of the ID token ("email", "phone_number", "cognito:username", …). */
+  idTokenPayload?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** The identity client's sign-in state: "signedIn", "signedOut" or a form's state. */
+export interface IdentityState {
+  state: string;
+  user?: IdentityUser | null;
+}
+
+/** An identity service error as the forms read it: the service's error name and message. */
+export interface IdentityError {
+  code: string;
+  message: string;
+}
+
+/** What a sign-in asks for next; a completed sign-in has no challenge. */
+export interface SignInResult {
+  username: string;
+  challengeName?: string;
+  challengeParam?: Record<string, string>;
+}
+
+/** Field keys of a sign-up record that are not identity attributes. */
+const NOT_ATTRIBUTES = ['username', 'password', 'attributes', 'repeat_password'];
+
+/** Sign-in steps of the client that name one of the service's challenges. */
+const CHALLENGES: Record<string, string> = {
+  CONFIRM_SIGN_IN_WITH_SMS_CODE: 'SMS_MFA',
+  CONFIRM_SIGN_IN_WITH_TOTP_CODE: 'SOFTWARE_TOKEN_MFA',
+  CONFIRM_SIGN_IN_WITH_NEW_PASSWORD_REQUIRED: 'NEW_PASSWORD_REQUIRED',
+  CONFIRM_SIGN_IN_WITH_CUSTOM_CHALLENGE: 'CUSTOM_CHALLENGE',
+};
+
+/**
+ * Turns whatever the identity client threw into {code, message}. The client checks empty
+ * arguments itself, where the service would answer "InvalidParameterException"; at sign-in
+ * the local service answers a wrong password with "InvalidPasswordException", the cloud
+ * service with "NotAuthorizedException".
+ */
+export function toIdentityError(err: unknown, atSignIn = false): IdentityError | string {
+  if (typeof err === 'string') {
+    return err;
+  }
+  const e = (err ?? {}) as { name?: unknown; code?: unknown; message?: unknown };
+  const message = typeof e.message === 'string' ? e.message : '';
+  let code = typeof e.code === 'string' && e.code ? e.code : typeof e.name === 'string' ? e.name : '';
+  if (/^Empty/.test(code)) {
+    code = 'InvalidParameterException';
+  } else if (atSignIn && code === 'InvalidPasswordException') {
+    code = 'NotAuthorizedException';
+  } else if (code === 'Error' || code === 'TypeError') {
+    code = '';
+  }
+  return { code, message };
+}
+
+/**
+ * The identity client: the sign-in state stream and its setter, and the account operations
+ * of the sign-in forms, whose failures come back as {code, message}.
+ */
 @Injectable({ providedIn: 'root' })
-export class IdentityService {
+export class IdentityService implements OnDestroy {
+  private readonly state$ = new BehaviorSubject<IdentityState>({ state: 'signIn', user: null });
+  private readonly stopHub: () => void;
+
+  constructor(private zone: NgZone) {
+    this.stopHub = Hub.listen('auth', ({ payload }) => {
+      if (payload.event === 'signedIn') {
+        void this.announceSignedIn();
+      } else if (payload.event === 'signedOut') {
+        this.zone.run(() => this.setAuthState({ state: 'signedOut', user: null }));
+      }
+    });
+    void this.restoreSession();
+  }
+
+  ngOnDestroy(): void {
+    this.stopHub();
+  }
+
+  /** The current sign-in state at once, then every change. */
+  get authState(): Observable<IdentityState> {
+    return this.state$.asObservable();
+  }
+
+  get currentState(): IdentityState {
+    return this.state$.value;
+  }
+
+  /** The forms' setter of the sign-in state. */
+  setAuthState(state: IdentityState): void {
+    this.state$.next(state);
+  }
+
+  /** Whether the identity client has been given a user pool. */
+  isConfigured(): boolean {
+    return !!Amplify.getConfig().Auth?.Cognito?.userPoolId;
+  }
+
   /** The compact ID token of the current session, or undefined when there is none. */
   async currentIdToken(): Promise<string | undefined> {
     try {
@@ -32,5 +152,121 @@ export class IdentityService {
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * Signs in with the configured flow. A completed sign-in is announced as "signedIn" on the
+   * state stream; an unconfirmed account fails with "UserNotConfirmedException".
+   */
+  async signIn(username: string, password: string): Promise<SignInResult> {
+    let out: SignInOutput;
+    try {
+      out = await signIn({
+        username,
+        password,
+        options: { authFlowType: environment.Auth.authenticationFlowType },
+      });
+    } catch (err) {
+      throw toIdentityError(err, true);
+    }
+    const step = out.nextStep.signInStep;
+    if (step === 'CONFIRM_SIGN_UP') {
+      throw { code: 'UserNotConfirmedException', message: 'User is not confirmed.' };
+    }
+    if (step === 'RESET_PASSWORD') {
+      throw { code: 'PasswordResetRequiredException', message: 'Password reset required.' };
+    }
+    const result: SignInResult = { username };
+    if (CHALLENGES[step]) {
+      result.challengeName = CHALLENGES[step];
+      if ('additionalInfo' in out.nextStep && out.nextStep.additionalInfo) {
+        result.challengeParam = { ...out.nextStep.additionalInfo };
+      }
+    }
+    return result;
+  }
+
+  /**
+   * Creates an account from a sign-up record: `username`, `password` and `attributes` (the
+   * identity attributes under their own keys, "custom:" prefixes included).
+   */
+  async signUp(record: Record<string, unknown>): Promise<void> {
+    const attributes = (record['attributes'] ?? {}) as Record<string, string>;
+    const userAttributes: Record<string, string> = {};
+    for (const [key, value] of Object.entries(attributes)) {
+      if (!NOT_ATTRIBUTES.includes(key) && typeof value === 'string') {
+        userAttributes[key] = value;
+      }
+    }
+    await this.call(() =>
+      signUp({
+        username: String(record['username'] ?? ''),
+        password: String(record['password'] ?? ''),
+        options: { userAttributes },
+      }),
+    );
+  }
+
+  async confirmSignUp(username: string, code: string): Promise<void> {
+    await this.call(() => confirmSignUp({ username, confirmationCode: code }));
+  }
+
+  async resendSignUp(username: string): Promise<void> {
+    await this.call(() => resendSignUpCode({ username }));
+  }
+
+  /** Asks the service to send a password-reset code to the account's e-mail address. */
+  async forgotPassword(username: string): Promise<void> {
+    await this.call(() => resetPassword({ username }));
+  }
+
+  async forgotPasswordSubmit(username: string, code: string, newPassword: string): Promise<void> {
+    await this.call(() => confirmResetPassword({ username, confirmationCode: code, newPassword }));
+  }
+
+  /** Signs out; the completed sign-out is announced as "signedOut" on the state stream. */
+  async signOut(): Promise<void> {
+    await this.call(() => signOut());
+  }
+
+  private async call<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (err) {
+      throw toIdentityError(err);
+    }
+  }
+
+  /** A session kept on the device from an earlier run counts as signed in. */
+  private async restoreSession(): Promise<void> {
+    if (!this.isConfigured()) {
+      return;
+    }
+    try {
+      await getCurrentUser();
+    } catch {
+      return;
+    }
+    await this.announceSignedIn();
+  }
+
+  private async announceSignedIn(): Promise<void> {
+    let user: IdentityUser | null = null;
+    try {
+      const current = await getCurrentUser();
+      const session = await fetchAuthSession();
+      const payload = { ...(session.tokens?.idToken?.payload ?? {}) } as Record<string, unknown>;
+      const attributes: Record<string, string> = {};
+      for (const [key, value] of Object.entries(payload)) {
+        if (typeof value === 'string' && (key === 'email' || key === 'phone_number' || key.startsWith('custom:'))) {
+          attributes[key] = value;
+        }
+      }
+      user = { username: current.username, attributes, idTokenPayload: payload };
+    } catch {
+      // The session vanished between the sign-in and this read: nothing to announce.
+      return;
+    }
+    this.zone.run(() => this.setAuthState({ state: 'signedIn', user }));
   }
 }

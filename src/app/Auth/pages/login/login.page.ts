@@ -1,0 +1,227 @@
+import { AfterViewInit, Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { MenuController, NavController, Platform } from '@ionic/angular';
+import { NGXLogger } from 'ngx-logger';
+import { filter, Subscription } from 'rxjs';
+import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
+import { EventsService } from '../../../services/events.service';
+import {
+  IdentityService,
+  IdentityState,
+  IdentityUser,
+} from '../../../services/identity.service';
+import { UsersService } from '../../../User/services/users.service';
+import { ToolsService } from '../../../Utility/services/tools.service';
+import { AuthRouteGuardService } from '../../services/auth-route-guard.service';
+import { loginRedirect } from './login-redirect';
+import { SCAN_PERMISSION } from './scan-permission';
+
+const LOCATION_TITLE = 'Location permissions';
+const LOCATION_MESSAGE =
+  'We use this permission in order to enable the Bluetooth connection. We will not collect, use or share your location information with anyone.';
+
+/**
+ * The start page: the sign-in forms; it forwards each sign-in state to the session guard and
+ * sends a signed-in parent on to the consent page, the family home or the board scanner.
+ */
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
+  standalone: false,
+})
+export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
+  authState = { loggedIn: false };
+  is_setting_state = false;
+  user: IdentityUser | null = null;
+  currauthState: IdentityState = { state: 'signIn', user: null };
+  authStateSubscription?: Subscription;
+  onViewEnter_subscription?: Subscription;
+  /** A sign-out that arrived while a sign-in was being handled, forwarded right after it. */
+  private deferredState: IdentityState | null = null;
+  private readonly scanPermission = inject(SCAN_PERMISSION, { optional: true });
+
+  constructor(
+    private logger: NGXLogger,
+    private identity: IdentityService,
+    private guard: AuthRouteGuardService,
+    private usersService: UsersService,
+    private ddna: DeltaDnaService,
+    private events: EventsService,
+    private tools: ToolsService,
+    private platform: Platform,
+    private menu: MenuController,
+    private navCtrl: NavController,
+    private router: Router,
+  ) {
+    this.logger.trace('# LoginPage.constructor #');
+    this.guard.cognitoAuth = this.identity;
+    this.ddna.ddnaRecordUIInteraction(
+      'login_screen',
+      UILOCATION.BEFORE_LOGIN,
+      UIACTION.SHOW,
+      UITYPE.PAGE,
+    );
+    this.authStateSubscription = this.identity.authState.subscribe((state) =>
+      this.onAuthStateChanged(state),
+    );
+    this.onViewEnter();
+  }
+
+  ngOnInit(): void {
+    this.logger.trace(
+      this.usersService ? this.usersService.getServiceVersion() : 'Missing UsersService instance !',
+    );
+    this.logger.trace(
+      this.guard ? this.guard.getServiceVersion() : 'Missing AuthRouteGuardService instance !',
+    );
+  }
+
+  ngAfterViewInit(): void {
+    this.events.publish('data:AuthState', this.authState);
+  }
+
+  ngOnDestroy(): void {
+    this.authStateSubscription?.unsubscribe();
+    this.onViewEnter_subscription?.unsubscribe();
+  }
+
+  onViewEnter(): void {
+    this.onViewEnter_subscription = this.router.events
+      .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+      .subscribe((e) => {
+        if (e.urlAfterRedirects === '/login') {
+          this.myOnEnter();
+        }
+      });
+    void this.askPermission(true);
+  }
+
+  myOnEnter(): void {
+    void this.checkRedirect();
+  }
+
+  familyToken(): string {
+    return this.usersService.familyToken.value ?? '';
+  }
+
+  showMenu(): void {
+    void this.menu.open();
+  }
+
+  gotoLegal(): void {
+    this.logger.debug('LoginPage.gotoLegal()');
+    void this.navCtrl.navigateForward('legal');
+  }
+
+  gotoChoosePlayer(): void {
+    this.logger.debug('LoginPage.gotoChoosePlayer()');
+    void this.navCtrl.navigateForward('choose-player');
+  }
+
+  gotoScannerRequest(): void {
+    this.logger.debug('LoginPage.gotoScannerRequest()');
+    void this.navCtrl.navigateForward('scanner-request');
+  }
+
+  /** Sends a signed-in parent on, by consent, family link and pending request. */
+  async checkRedirect(): Promise<void> {
+    if (!this.authState.loggedIn) {
+      return;
+    }
+    let consent = this.usersService.hasAcceptedLegal();
+    if (consent === null || consent === undefined) {
+      try {
+        consent = await this.usersService.refreshHasAcceptedLegals();
+      } catch {
+        consent = null;
+      }
+      // A read that brings no flag counts as failed: no redirect until the next arrival.
+      if (consent === null || consent === undefined || !this.authState.loggedIn) {
+        this.logger.debug('LoginPage.checkRedirect(): consent unknown, staying');
+        return;
+      }
+    }
+    void this.askPermission(false);
+    const target = loginRedirect(consent, this.familyToken(), this.usersService.isPending().value);
+    if (target === 'legal') {
+      this.gotoLegal();
+    } else if (target === 'choose-player') {
+      this.gotoChoosePlayer();
+    } else if (target === 'scanner-request') {
+      this.gotoScannerRequest();
+    }
+  }
+
+  /** On Android: explains (when asked to) and requests the Bluetooth scan permission. */
+  async askPermission(alert: boolean): Promise<void> {
+    if (!this.platform.is('android') || !this.scanPermission) {
+      return;
+    }
+    const scan = this.scanPermission;
+    try {
+      const held = await scan.hasScanPermission();
+      if (!held && alert) {
+        await new Promise<void>((resolve, reject) => {
+          this.tools
+            .show(undefined, LOCATION_TITLE, LOCATION_MESSAGE, undefined, () => resolve())
+            .catch(reject);
+        });
+      }
+    } catch {
+      // The check or the notice failed: the request follows all the same.
+    }
+    try {
+      await scan.requestScanPermission();
+    } catch {
+      // A refused or failed request is not reported here.
+    }
+  }
+
+  private onAuthStateChanged(state: IdentityState): void {
+    this.authState.loggedIn = state.state === 'signedIn';
+    this.currauthState = state;
+    this.logger.debug('LoginPage auth state ' + state.state + ' user ' + (state.user?.username ?? ''));
+    if (state.user) {
+      this.usersService.cognitoToken = state.user.username;
+    }
+    if (this.is_setting_state) {
+      if (state.state === 'signedOut') {
+        this.deferredState = state;
+      }
+      return;
+    }
+    this.forward(state);
+  }
+
+  private forward(state: IdentityState): void {
+    this.is_setting_state = true;
+    this.guard
+      .setStatusChanged(state)
+      .then((ok) => {
+        if (ok && state.user) {
+          const name = state.user.username ?? '';
+          this.user = state.user;
+          this.guard.cognitoUsername = name;
+          this.usersService.cognitoToken = name;
+          void this.usersService.refreshFamily().then(() => this.checkRedirect());
+          this.events.publish('data:AuthState', this.authState);
+        } else {
+          this.user = null;
+        }
+        this.is_setting_state = false;
+      })
+      .catch((reason) => {
+        this.logger.error('setStatusChanged failed ' + String(reason));
+        this.usersService.cognitoToken = '';
+        this.is_setting_state = false;
+      })
+      .finally(() => {
+        const deferred = this.deferredState;
+        this.deferredState = null;
+        if (deferred) {
+          this.forward(deferred);
+        }
+      });
+  }
+}

@@ -1,0 +1,172 @@
+import { Injectable } from '@angular/core';
+import { ActivatedRouteSnapshot, CanActivate, RouterStateSnapshot } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular';
+import { NGXLogger } from 'ngx-logger';
+import { BehaviorSubject } from 'rxjs';
+import { FamilyService } from '../../Family/services/family.service';
+import { PlayersService } from '../../Player/services/players.service';
+import { BaseService } from '../../services/base.service';
+import { EventsService } from '../../services/events.service';
+import { IdentityService, IdentityState, IdentityUser } from '../../services/identity.service';
+import { UsersService } from '../../User/services/users.service';
+
+/** The identity client's handle as the guard needs it: a sign-out that settles when done. */
+export interface AuthHandle {
+  signOut(): Promise<void>;
+}
+
+/** The one route that opens with or without a session. */
+const OPEN_PATH = 'help-and-settings';
+
+/**
+ * Keeper of the parent's session: turns the sign-in states that the login page forwards into
+ * the session flag, recording the login and the logout on the backend, guards the routes and
+ * performs the parent's sign-out.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthRouteGuardService extends BaseService implements CanActivate {
+  /** True from a backend login that succeeded until the next handled sign-out. */
+  readonly statusLoggedIn = new BehaviorSubject<boolean>(false);
+  cognitoUsername = '';
+  userCognito: string | undefined;
+  userEmail: string | undefined;
+  userPhone: string | undefined;
+  cognitoAuth: AuthHandle | undefined;
+  /** Sign-outs the identity client announced; a login answered after one is not kept. */
+  private signOuts = 0;
+
+  constructor(
+    private logger: NGXLogger,
+    private usersService: UsersService,
+    private familyService: FamilyService,
+    private playersService: PlayersService,
+    private events: EventsService,
+    private alertCtrl: AlertController,
+    private navCtrl: NavController,
+    identity: IdentityService,
+  ) {
+    super();
+    this.logger.trace('# AuthRouteGuardService.constructor #');
+    this.serviceName = 'AuthRouteGuardService - 1.0.0';
+    const users = this.usersService
+      ? this.usersService.getServiceVersion()
+      : 'Missing UsersService instance !';
+    this.logger.trace(this.registerANewServiceVersion() + ' ' + users);
+    this.events.subscribe('data:AuthState', (data) => {
+      this.logger.debug('data:AuthState data = ' + JSON.stringify(data));
+    });
+    identity.authState.subscribe((state) => {
+      if (state.state === 'signedOut') {
+        this.signOuts++;
+      }
+    });
+  }
+
+  /** Handles one sign-in state; see the session table of the guard. */
+  async setStatusChanged(authState: IdentityState): Promise<boolean> {
+    const { state, user } = authState;
+    this.logger.debug('AuthRouteGuardService.setStatusChanged() ' + state);
+    if (state === 'signedIn') {
+      if (!user) {
+        this.logger.error('sign in without user data !');
+        return false;
+      }
+      this.cognitoUsername = user.username ?? '';
+      if (this.userCognito || this.statusLoggedIn.value) {
+        return true;
+      }
+      this.setUserData(user);
+      const signOuts = this.signOuts;
+      const loggedIn = await this.createUserLogin();
+      if (signOuts !== this.signOuts) {
+        // The parent signed out while the backend login was pending: close that login again.
+        if (loggedIn) {
+          this.updateUserLogin();
+        }
+        this.statusLoggedIn.next(false);
+      } else {
+        this.statusLoggedIn.next(loggedIn);
+      }
+      return true;
+    }
+    if (state === 'signedOut') {
+      this.userCognito = '';
+      this.userEmail = '';
+      this.userPhone = '';
+      if (this.statusLoggedIn.value) {
+        this.updateUserLogin();
+        this.statusLoggedIn.next(false);
+      }
+      return true;
+    }
+    this.logger.debug('authState.state = ' + state);
+    return false;
+  }
+
+  /** Copies e-mail, phone and identity user name from the user's ID-token claims. */
+  setUserData(user: IdentityUser): void {
+    const payload = user.idTokenPayload;
+    if (!payload) {
+      throw new Error('signed-in user without ID-token payload');
+    }
+    this.userEmail = payload['email'] as string | undefined;
+    this.userPhone = payload['phone_number'] as string | undefined;
+    this.userCognito = payload['cognito:username'] as string | undefined;
+    this.logger.debug(
+      'User logged in with email: ' +
+        this.userEmail +
+        ', phone: ' +
+        this.userPhone +
+        ' and username ' +
+        this.userCognito,
+    );
+  }
+
+  createUserLogin(): Promise<boolean> {
+    return this.usersService.userLogin(this.userCognito ?? '', this.userEmail ?? '', () =>
+      this.familyService.on_login(),
+    );
+  }
+
+  updateUserLogin(): void {
+    this.usersService.userLogout();
+  }
+
+  async canActivate(route: ActivatedRouteSnapshot, state?: RouterStateSnapshot): Promise<boolean> {
+    this.logger.debug(
+      'AuthRouteGuardService.canActivate() ' + (state?.url ?? '') + ' outlet ' + route.outlet,
+    );
+    const path = route.url.map((segment) => segment.path).join('/');
+    if (this.statusLoggedIn.value || path === OPEN_PATH) {
+      return true;
+    }
+    const alert = await this.alertCtrl.create({
+      header: 'Alert',
+      message: 'You must be logged in!',
+      buttons: ['OK'],
+    });
+    await alert.present();
+    void this.navCtrl.navigateRoot('login');
+    return false;
+  }
+
+  /** Signs the parent out and returns to the login page; the flag follows the "signedOut". */
+  async logout(): Promise<void> {
+    this.logger.debug('auth-route-guard.logout()');
+    if (!this.cognitoAuth) {
+      this.logger.error('auth-route-guard.logout(): the identity auth handle is still missing');
+      return;
+    }
+    try {
+      await this.cognitoAuth.signOut();
+    } catch (err) {
+      this.logger.error('auth-route-guard.logout(): sign-out failed', String(err));
+      return;
+    }
+    this.usersService.userLogout();
+    this.familyService.on_logout();
+    this.events.publish('data:AuthState', { loggedIn: false });
+    this.playersService.on_logout();
+    void this.navCtrl.navigateRoot('login');
+  }
+}

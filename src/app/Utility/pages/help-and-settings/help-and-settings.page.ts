@@ -1,0 +1,64 @@
+import { Component, OnDestroy } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { environment } from '../../../../environments/environment';
+import { AuthRouteGuardService } from '../../../Auth/services/auth-route-guard.service';
+import { DeltaDnaService } from '../../../services/delta-dna.service';
+import { UsersService } from '../../../User/services/users.service';
+import { LanguageService } from '../../services/language.service';
+import { ToolsService } from '../../services/tools.service';
+import { LanguagePopoverPage } from '../language-popover/language-popover.page';
+
+/** Language, the privacy, terms and support links, and the analytics switch. */
+@Component({
+  selector: 'app-help-and-settings',
+  templateUrl: './help-and-settings.page.html',
+  styleUrls: ['./help-and-settings.page.scss'],
+  standalone: false,
+})
+export class HelpAndSettingsPage implements OnDestroy {
+  /** State of the analytics toggle; follows the service's switch. */
+  ddna_toggle = false;
+  readonly privacyUrl = environment.legalLinks.linkHost + '/Privacy_App';
+  readonly termsUrl = environment.legalLinks.linkHost + '/Term_App';
+  readonly supportUrl = environment.legalLinks.supportUrl;
+  private readonly ddnaSubscription: Subscription;
+
+  constructor(
+    public languageService: LanguageService,
+    public ddna: DeltaDnaService,
+    private usersService: UsersService,
+    private guard: AuthRouteGuardService,
+    private tools: ToolsService,
+    private popoverCtrl: PopoverController,
+  ) {
+    this.ddnaSubscription = this.ddna.ddna_is_on_.subscribe((on) => (this.ddna_toggle = on));
+  }
+
+  ngOnDestroy(): void {
+    this.ddnaSubscription.unsubscribe();
+  }
+
+  async languageSelect(event: Event): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component: LanguagePopoverPage,
+      event,
+    });
+    await popover.present();
+  }
+
+  on_more_click(): void {
+    if (this.guard.statusLoggedIn.value) {
+      this.usersService.AchDone('goto_terms');
+    }
+  }
+
+  async ddna_change(): Promise<void> {
+    if (this.ddna_toggle === this.ddna.ddna_is_on()) {
+      return;
+    }
+    await this.ddna.change_ddna_server_settings(this.ddna_toggle);
+    const message = this.ddna.ddna_is_on() ? 'Parental.PA_0298' : 'Parental.PA_0299';
+    await this.tools.show(undefined, 'Parental.PA_0302', message);
+  }
+}

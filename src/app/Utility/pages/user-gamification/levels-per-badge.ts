@@ -1,0 +1,2 @@
+/** Collected points per badge level. */
+export const LEVELS_PER_BADGE = 5;
