@@ -2,10 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { NGXLogger } from 'ngx-logger';
 import { Subject } from 'rxjs';
 import { fakeLogger } from './data-service.testing';
-import { IDENTITY_SIGN_IN_STATES, IdentitySignInState, InfoService } from './info.service';
+import { IdentityService, IdentityState } from './identity.service';
+import { InfoService } from './info.service';
 
 describe('InfoService', () => {
-  let states: Subject<IdentitySignInState>;
+  let states: Subject<IdentityState>;
   let service: InfoService;
 
   beforeEach(() => {
@@ -13,13 +14,13 @@ describe('InfoService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NGXLogger, useValue: fakeLogger() },
-        { provide: IDENTITY_SIGN_IN_STATES, useValue: states },
+        { provide: IdentityService, useValue: { authState: states } },
       ],
     });
     service = TestBed.inject(InfoService);
   });
 
-  const signedIn = (attributes?: Record<string, string>): IdentitySignInState => ({
+  const signedIn = (attributes?: Record<string, string>): IdentityState => ({
     state: 'signedIn',
     user: attributes ? { username: 'u', attributes } : { username: 'u' },
   });

@@ -1,46 +1,7 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { fetchUserAttributes, getCurrentUser } from 'aws-amplify/auth';
-import { Hub } from 'aws-amplify/utils';
+import { Injectable, inject } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
-import { Observable } from 'rxjs';
 import { BaseService } from './base.service';
-
-/** The identity client's sign-in state as the display name needs it. */
-export interface IdentitySignInState {
-  state: string;
-  user?: { username?: string; attributes?: Record<string, string | undefined> } | null;
-}
-
-/**
- * The identity client's sign-in states: "signedIn" (with the user's attributes) at every sign-in
- * and for a session restored at start, "signedOut" at every sign-out.
- */
-export const IDENTITY_SIGN_IN_STATES = new InjectionToken<Observable<IdentitySignInState>>(
-  'identity sign-in states',
-  { providedIn: 'root', factory: () => identitySignInStates() },
-);
-
-function identitySignInStates(): Observable<IdentitySignInState> {
-  return new Observable<IdentitySignInState>((subscriber) => {
-    const signedIn = (username?: string) =>
-      fetchUserAttributes()
-        .then((attributes) =>
-          subscriber.next({ state: 'signedIn', user: { username, attributes } }),
-        )
-        .catch(() => subscriber.next({ state: 'signedIn', user: { username } }));
-    const stop = Hub.listen('auth', ({ payload }) => {
-      if (payload.event === 'signedIn') {
-        void signedIn(payload.data?.username);
-      } else if (payload.event === 'signedOut') {
-        subscriber.next({ state: 'signedOut', user: null });
-      }
-    });
-    getCurrentUser()
-      .then((user) => signedIn(user.username))
-      .catch(() => undefined);
-    return stop;
-  });
-}
+import { IdentityService, IdentityState } from './identity.service';
 
 /** The signed-in parent's first name and surname, from the identity attributes. */
 @Injectable({ providedIn: 'root' })
@@ -55,7 +16,7 @@ export class InfoService extends BaseService {
     this.logger.trace('# InfoService.constructor #');
     this.serviceName = 'InfoService - 1.0.0';
     this.logger.trace(this.registerANewServiceVersion());
-    inject(IDENTITY_SIGN_IN_STATES).subscribe((state) => this.onSignInState(state));
+    inject(IdentityService).authState.subscribe((state) => this.onSignInState(state));
   }
 
   parentName(): string {
@@ -70,7 +31,7 @@ export class InfoService extends BaseService {
     return 'ovra';
   }
 
-  private onSignInState(state: IdentitySignInState): void {
+  private onSignInState(state: IdentityState): void {
     if (state.state !== 'signedIn') {
       return;
     }
