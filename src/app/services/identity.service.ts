@@ -61,7 +61,7 @@ export interface IdentityError {
 }
 
 /** What a sign-in asks for next; a completed sign-in has no challenge. */
-export interface SignInResult {
+export interface SignInResult extends IdentityUser {
   username: string;
   challengeName?: string;
   challengeParam?: Record<string, string>;

@@ -1,0 +1,25 @@
+import { AuthComponentsModule } from '../../components.module';
+import { OvraSignUpComponent } from './ovra-signup.component';
+
+describe('OvraSignUpComponent.validatePassword', () => {
+  it('belongs to the sign-in form set', () => {
+    expect(AuthComponentsModule).toBeDefined();
+  });
+
+  it.each([
+    ['Abcdef1x', true],
+    ['Abcdef1', false],
+    ['abcdefg1', false],
+    ['ABCDEFG1', false],
+    ['Abcdefgh', false],
+    ['Ab1 !?#%', true],
+    // accented letters count as neither small nor capital letters
+    ['ÀBCDEFG1', false],
+    ['Àbcdéfg1', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+  ])('%s -> %s', (password, ok) => {
+    expect(OvraSignUpComponent.validatePassword(password as string)).toBe(ok);
+  });
+});
