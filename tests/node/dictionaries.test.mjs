@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const i18nDir = join(root, 'src', 'assets', 'i18n');
@@ -14,6 +14,7 @@ const LANGUAGES = ['en', 'fr', 'de', 'it', 'es', 'es-MX', 'nl'];
 const NAMESPACES = ['Parental', 'Dravin', 'Fennic', 'Lumask', 'Yorrel'];
 const PARENTAL_KEYS = Array.from({ length: 312 }, (_, i) => `PA_${String(i + 1).padStart(4, '0')}`);
 const KEY_PATTERN = /\b(?:Parental|Dravin|Fennic|Lumask|Yorrel)\.[A-Za-z0-9_.]+/g;
+const FULL_KEY = /^(?:Parental|Dravin|Fennic|Lumask|Yorrel)\.[A-Za-z0-9_.]*[A-Za-z0-9_]$/;
 
 function load(language) {
   return JSON.parse(readFileSync(join(i18nDir, `${language}.json`), 'utf8'));
@@ -49,7 +50,10 @@ function* walk(dir, accept) {
 function referencedKeys(files) {
   const found = new Map();
   for (const file of files) {
-    for (const match of readFileSync(file, 'utf8').matchAll(KEY_PATTERN)) {
+    const source = readFileSync(file, 'utf8');
+    for (const match of source.matchAll(KEY_PATTERN)) {
+      // A key completed inside a template literal (`Parental.PA_${n}`) is no key by itself.
+      if (source.startsWith('${', match.index + match[0].length)) continue;
       const key = match[0].replace(/\.+$/, '');
       if (!key.includes('.')) continue;
       if (!found.has(key)) found.set(key, new Set());
@@ -131,8 +135,24 @@ test('every key that the app sources use literally is in en.json', () => {
   assertAllKnown(referencedKeys(files));
 });
 
-test('every key that the local backend seed uses is in en.json', () => {
+test('every key that the local backend seed uses is in en.json', async () => {
   assertAllKnown(referencedKeys(walk(backendDir, (name) => /\.(mjs|json)$/.test(name))));
+  // The seed also builds keys (challenge types, skill tree): check the values it exports.
+  const seedFile = join(backendDir, 'seed.mjs');
+  if (!existsSync(seedFile)) return;
+  const seed = await import(pathToFileURL(seedFile).href);
+  const found = new Map();
+  const seen = new Set();
+  const visit = (value) => {
+    if (typeof value === 'string') {
+      if (FULL_KEY.test(value)) found.set(value, new Set(['local/backend/seed.mjs']));
+    } else if (value && typeof value === 'object' && !seen.has(value)) {
+      seen.add(value);
+      Object.values(value).forEach(visit);
+    }
+  };
+  Object.values(seed).forEach(visit);
+  assertAllKnown(found);
 });
 
 test('the English game texts of the local backend match en.json', (t) => {
