@@ -20,8 +20,17 @@ function load(language) {
   return JSON.parse(readFileSync(join(i18nDir, `${language}.json`), 'utf8'));
 }
 
-const dictionaries = Object.fromEntries(LANGUAGES.map((language) => [language, load(language)]));
-const en = dictionaries.en;
+// A file that is missing or does not parse is reported by the first test, not at load time.
+const dictionaries = {};
+const loadErrors = [];
+for (const language of LANGUAGES) {
+  try {
+    dictionaries[language] = load(language);
+  } catch (error) {
+    loadErrors.push(`${language}.json: ${error.message}`);
+  }
+}
+const en = dictionaries.en ?? {};
 
 /** Looks a full key up the way the app does: namespace up to the first dot, the rest is the inner key. */
 function lookup(dictionary, fullKey) {
@@ -71,12 +80,20 @@ function assertAllKnown(found) {
 }
 
 test('each dictionary is one object of flat namespaces holding non-empty plain texts', () => {
+  assert.deepEqual(loadErrors, [], 'dictionaries that cannot be read');
   for (const [language, dictionary] of Object.entries(dictionaries)) {
     assert.equal(typeof dictionary, 'object', language);
     assert.ok(dictionary && !Array.isArray(dictionary), language);
-    assert.deepEqual(Object.keys(dictionary).sort(), [...NAMESPACES].sort(), `${language}: namespaces`);
+    assert.deepEqual(
+      Object.keys(dictionary).sort(),
+      [...NAMESPACES].sort(),
+      `${language}: namespaces`,
+    );
     for (const [namespace, entries] of Object.entries(dictionary)) {
-      assert.ok(entries && typeof entries === 'object' && !Array.isArray(entries), `${language}.${namespace}`);
+      assert.ok(
+        entries && typeof entries === 'object' && !Array.isArray(entries),
+        `${language}.${namespace}`,
+      );
       for (const [inner, text] of Object.entries(entries)) {
         const where = `${language}: ${namespace}.${inner}`;
         assert.equal(typeof text, 'string', `${where} is not a text`);
@@ -107,10 +124,16 @@ test('the other languages are translations, not copies of English', () => {
   const differing = (a, b) => keys.filter((key) => lookup(a, key) !== lookup(b, key)).length;
   for (const language of LANGUAGES.slice(1)) {
     const share = differing(dictionaries[language], en) / keys.length;
-    assert.ok(share > 0.75, `${language}: only ${Math.round(share * 100)}% of the texts differ from English`);
+    assert.ok(
+      share > 0.75,
+      `${language}: only ${Math.round(share * 100)}% of the texts differ from English`,
+    );
   }
   // Latin American Spanish is its own dictionary, not the Spanish one under a second name.
-  assert.ok(differing(dictionaries['es-MX'], dictionaries.es) >= 20, 'es-MX is nearly a copy of es');
+  assert.ok(
+    differing(dictionaries['es-MX'], dictionaries.es) >= 20,
+    'es-MX is nearly a copy of es',
+  );
 });
 
 test('the fixed texts that screens rely on', () => {
@@ -131,7 +154,10 @@ test('the fixed texts that screens rely on', () => {
 
 test('every key that the app sources use literally is in en.json', () => {
   // Unit-test files are left out: they may look up keys that no dictionary holds on purpose.
-  const files = walk(join(root, 'src'), (name) => /\.(ts|html)$/.test(name) && !name.endsWith('.spec.ts'));
+  const files = walk(
+    join(root, 'src'),
+    (name) => /\.(ts|html)$/.test(name) && !name.endsWith('.spec.ts'),
+  );
   assertAllKnown(referencedKeys(files));
 });
 
