@@ -1,0 +1,238 @@
+import { TestBed } from '@angular/core/testing';
+import { setUpDataServiceTest } from '../../services/data-service.testing';
+import { UsersService } from '../../User/services/users.service';
+import { FamilyPlayer, FullFamilyData } from './family.model';
+import { FamilyService } from './family.service';
+
+const player = (playertoken: string, isAccepted?: boolean | null): FamilyPlayer => ({
+  playertoken,
+  copiedTo: null,
+  isAccepted,
+  isInFamily: true,
+  nickname: playertoken,
+  avatar1: { url: 'http://files/' + playertoken + '.png' },
+});
+
+const FAMILY: FullFamilyData = {
+  familytoken: 'fam-1',
+  surname: 'Rivera',
+  nickname: 'The Riveras',
+  players: [player('mia', true), player('noah', false), player('ivy', null), player('leo', true)],
+  admins: [{ email: 'a@x.org', isAccepted: true, nickname: 'Alex', cognitouser: 'p1' }],
+  viewers: [{ email: 'r@x.org', isAccepted: false, nickname: '', cognitouser: 'p3' }],
+  boards: [{ nickname: 'Living room', sig: 'SECRET-SIGNATURE', MacAddress: 'AA:01' }],
+};
+
+describe('FamilyService', () => {
+  let t: ReturnType<typeof setUpDataServiceTest>;
+  let service: FamilyService;
+  let users: UsersService;
+
+  beforeEach(() => {
+    t = setUpDataServiceTest();
+    service = TestBed.inject(FamilyService);
+    users = TestBed.inject(UsersService);
+  });
+
+  afterEach(() => t.controller.verify());
+
+  async function load(family: unknown = FAMILY): Promise<FullFamilyData> {
+    const loaded = service.loadFamilyDataByToken('fam-1');
+    await t.answer(await t.op('getFullFamilyData'), 'getFullFamilyData', family);
+    return loaded;
+  }
+
+  it('logs its creation at debug level', () => {
+    expect(t.logger.debug).toHaveBeenCalledWith('# FamilyService.constructor #');
+    expect(t.logger.debug).toHaveBeenCalledWith('FamilyService - 1.0.0 [1]');
+  });
+
+  it('splits the players by acceptance and shares the records with the stored family', async () => {
+    const loading: boolean[] = [];
+    service.is_loading_data.subscribe((v) => loading.push(v));
+    const loaded = service.loadFamilyDataByToken('fam-1');
+    expect(service.is_loading_data.value).toBe(true);
+    const op = await t.op('getFullFamilyData');
+    expect(op.operation.variables).toEqual({ familytoken: 'fam-1' });
+    await t.answer(op, 'getFullFamilyData', FAMILY);
+    const family = await loaded;
+
+    expect(service.players_in_family.value?.map((p) => p.playertoken)).toEqual(['mia', 'leo']);
+    expect(service.players_out_family.value?.map((p) => p.playertoken)).toEqual(['noah', 'ivy']);
+    expect(service.familyBoards.value).toEqual(FAMILY.boards);
+    expect(loading).toEqual([false, true, false]);
+    expect(family).toBe(service.family);
+    expect(service.players_in_family.value?.[0]).toBe(family.players[0]);
+    // Readers add fields to the shared records.
+    family.players[0].avatar = { fullpath: 'x' };
+    expect(service.players_in_family.value?.[0].avatar?.fullpath).toBe('x');
+    expect(t.logger.lines().join('\n')).not.toContain('SECRET-SIGNATURE');
+  });
+
+  it('publishes empty lists for a family without players or boards, absent lists included', async () => {
+    await load({ ...FAMILY, players: null, boards: undefined });
+    expect(service.players_in_family.value).toEqual([]);
+    expect(service.players_out_family.value).toEqual([]);
+    expect(service.familyBoards.value).toEqual([]);
+  });
+
+  it.each([
+    ['a failed request', (o: Parameters<typeof t.fail>[0]) => t.fail(o, 'forbidden')],
+    [
+      'an answer without a family',
+      (o: Parameters<typeof t.fail>[0]) => t.answer(o, 'getFullFamilyData', null),
+    ],
+  ])('rejects after %s and keeps the previous family', async (_case, reply) => {
+    await load();
+    const again = service.loadFamilyDataByToken('fam-1');
+    const settled = again.then(
+      () => 'resolved',
+      () => 'rejected',
+    );
+    await reply(await t.op('getFullFamilyData'));
+    expect(await settled).toBe('rejected');
+    expect(service.is_loading_data.value).toBe(false);
+    expect(service.family?.familytoken).toBe('fam-1');
+    expect(service.players_in_family.value?.length).toBe(2);
+  });
+
+  it('logs a failed load as the family data error', async () => {
+    const loaded = service.loadFamilyDataByToken('fam-1').catch(() => undefined);
+    await t.fail(await t.op('getFullFamilyData'), 'forbidden');
+    await loaded;
+    expect(t.logger.error).toHaveBeenCalledWith(
+      expect.stringMatching(/^FAMILY DATA ERROR: .*forbidden/),
+    );
+    expect(t.logger.error).toHaveBeenCalledWith(expect.stringMatching(/^err = /));
+  });
+
+  it('loads the family of the users service token, the empty token included', async () => {
+    const loaded = service.refreshFamilyData().catch((e: Error) => e.message);
+    const op = await t.op('getFullFamilyData');
+    expect(op.operation.variables).toEqual({ familytoken: '' });
+    await t.answer(op, 'getFullFamilyData', null);
+    expect(await loaded).toBe('no family');
+    users.familyToken.next('fam-1');
+    void service.refreshFamilyData();
+    const second = await t.op('getFullFamilyData');
+    expect(second.operation.variables).toEqual({ familytoken: 'fam-1' });
+    await t.answer(second, 'getFullFamilyData', FAMILY);
+  });
+
+  it('lowers the flag with the first of two overlapping loads; the last answer wins', async () => {
+    const a = service.loadFamilyDataByToken('fam-a');
+    const b = service.loadFamilyDataByToken('fam-b');
+    const [opA, opB] = await t.ops('getFullFamilyData', 2);
+    await t.answer(opB, 'getFullFamilyData', { ...FAMILY, familytoken: 'fam-b' });
+    expect(service.is_loading_data.value).toBe(false);
+    await t.answer(opA, 'getFullFamilyData', { ...FAMILY, familytoken: 'fam-a' });
+    await Promise.all([a, b]);
+    expect(service.family?.familytoken).toBe('fam-a');
+  });
+
+  it('resets at logout, and an answer that arrives after it changes nothing', async () => {
+    service.on_logout();
+    expect(service.players_in_family.value).toBeNull();
+    expect(service.players_out_family.value).toBeNull();
+    expect(service.addedelementresult.value).toBeNull();
+    expect(service.familyremovedbytoken.value).toBeNull();
+    expect(service.familyBoards.value).toEqual([]);
+
+    const pending = service.loadFamilyDataByToken('fam-1').then(
+      () => 'resolved',
+      () => 'rejected',
+    );
+    const op = await t.op('getFullFamilyData');
+    service.on_logout();
+    expect(service.is_loading_data.value).toBe(true);
+    await t.answer(op, 'getFullFamilyData', FAMILY);
+    expect(await pending).toBe('rejected');
+    expect(service.family).toBeNull();
+    expect(service.players_in_family.value).toBeNull();
+    expect(service.is_loading_data.value).toBe(false);
+  });
+
+  it('publishes the news and leaves them in place when one is deleted', async () => {
+    const callback = vi.fn();
+    service.loadFamilyCompletedActivities({ familytoken: 'fam-1' }, callback);
+    const news = [{ activity: { name: 'NEWBOARD', description: 'd' }, famactivitylogtoken: 'n1' }];
+    await t.answer(
+      await t.op('getFamilyCompletedActivities'),
+      'getFamilyCompletedActivities',
+      news,
+    );
+    expect(service.familyActivities.value).toEqual(news);
+    expect(callback).toHaveBeenCalledWith(news);
+
+    const deleted = vi.fn();
+    service.removeFamilyActivity('n1', deleted);
+    const op = await t.op('delFamilyActivity');
+    expect(op.operation.variables).toEqual({ token: 'n1' });
+    await t.answer(op, 'delFamilyActivity', { famactivitylogtoken: 'n1' });
+    expect(deleted).toHaveBeenCalledWith({ famactivitylogtoken: 'n1' });
+    expect(service.familyActivities.value).toEqual(news);
+
+    service.loadFamilyCompletedActivities({ familytoken: 'fam-1' }, callback);
+    await t.answer(
+      await t.op('getFamilyCompletedActivities'),
+      'getFamilyCompletedActivities',
+      null,
+    );
+    expect(service.familyActivities.value).toBeNull();
+    expect(callback).toHaveBeenLastCalledWith(null);
+    expect(service.is_loading_data.value).toBe(false);
+  });
+
+  it.each([
+    ['addPlayerElementToThisFamily', 'addRelatedToFamily', 'mia', 'player', 'addedelementresult'],
+    [
+      'removePlayerElementFromThisFamily',
+      'removeRelatedFromFamily',
+      'mia',
+      'player',
+      'remelementresult',
+    ],
+    ['addUserElementToThisFamily', 'addRelatedToFamily', 'p3', 'viewer', 'addedelementresult'],
+    [
+      'removeUserElementFromThisFamily',
+      'removeRelatedFromFamily',
+      'p3',
+      'user',
+      'remelementresult',
+    ],
+  ] as const)('%s sends %s with relatedtype for %s', async (method, root, id, type, result) => {
+    await load();
+    const callback = vi.fn();
+    service[method](id, callback);
+    const op = await t.op(root);
+    expect(op.operation.variables).toEqual({
+      familytoken: 'fam-1',
+      relatedid: id,
+      relatedtype: type,
+    });
+    const changed = {
+      familytoken: 'fam-1',
+      surname: 'R',
+      nickname: 'N',
+      players: [],
+      boards: [],
+      viewers: [],
+      admins: [],
+    };
+    await t.answer(op, root, changed);
+    expect(service[result].value).toEqual(changed);
+    expect(callback).toHaveBeenCalledWith(changed);
+
+    service[method](id, callback);
+    await t.fail(await t.op(root));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(service[result].value).toEqual(changed);
+  });
+
+  it('sends no change without a loaded family', () => {
+    const callback = vi.fn();
+    service.addPlayerElementToThisFamily('mia', callback);
+    t.controller.expectNone('addRelatedToFamily');
+    expect(callback).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,372 @@
+import { Injectable } from '@angular/core';
+import { Apollo } from 'apollo-angular';
+import { NGXLogger } from 'ngx-logger';
+import { BehaviorSubject } from 'rxjs';
+import { copyAnswer, DataServiceBase, rootValue } from '../../services/data-service.base';
+import { maskSecrets } from '../../services/log-mask';
+import { UsersService } from '../../User/services/users.service';
+import {
+  FamilyActivityLog,
+  FamilyBoard,
+  FamilyChangeResult,
+  FamilyPlayer,
+  FamilyRecord,
+  FamilyRelatedType,
+  FullFamilyData,
+} from './family.model';
+import {
+  ADD_RELATED_TO_FAMILY_MUTATION,
+  DEL_FAMILY_ACT,
+  GET_FAMILY_BY_MAC_QUERY,
+  GET_FAMILY_COMPLETED_ACT,
+  GET_FAMILY_INFO,
+  REM_RELATED_TO_FAMILY_MUTATION,
+  REMOVE_FAMILY_BY_NICK_MUTATION,
+  REMOVE_FAMILY_BY_TOKEN_MUTATION,
+} from './family.graphql';
+
+export * from './family.model';
+
+/**
+ * The signed-in parent's whole family: players, parents, boards and news, and the backend's
+ * family changes.
+ */
+@Injectable({ providedIn: 'root' })
+export class FamilyService extends DataServiceBase {
+  /** The last family loaded; its records are shared with the published lists. */
+  family: FullFamilyData | null = null;
+
+  readonly familyBoards = new BehaviorSubject<FamilyBoard[]>([]);
+  readonly familyActivities = new BehaviorSubject<FamilyActivityLog[] | null>([]);
+  /** A family load is under way (one flag, not a count). */
+  readonly is_loading_data = new BehaviorSubject<boolean>(false);
+  /** Accepted players; none until the first load and after logout. */
+  readonly players_in_family = new BehaviorSubject<FamilyPlayer[] | null>(null);
+  readonly players_out_family = new BehaviorSubject<FamilyPlayer[] | null>([]);
+  readonly addedelementresult = new BehaviorSubject<FamilyChangeResult | null>(
+    {} as FamilyChangeResult,
+  );
+  readonly remelementresult = new BehaviorSubject<FamilyChangeResult | null>(
+    {} as FamilyChangeResult,
+  );
+  readonly familyremovedbynick = new BehaviorSubject<FamilyRecord | null>({} as FamilyRecord);
+  readonly familyremovedbytoken = new BehaviorSubject<FamilyRecord | null>({} as FamilyRecord);
+
+  constructor(
+    private readonly logger: NGXLogger,
+    private readonly apollo: Apollo,
+    private readonly usersService: UsersService,
+  ) {
+    super();
+    this.logger.debug('# FamilyService.constructor #');
+    this.serviceName = 'FamilyService - 1.0.0';
+    this.logger.debug(this.registerANewServiceVersion());
+  }
+
+  /** Login hook: the family is loaded by the screens, not at login. */
+  on_login(): void {
+    this.logger.debug('FamilyService.on_login()');
+  }
+
+  /** Forgets the family; answers to requests sent before change nothing. */
+  on_logout(): void {
+    this.logger.debug('FamilyService.on_logout()');
+    this.forgetSession();
+    this.family = null;
+    this.familyBoards.next([]);
+    this.familyActivities.next([]);
+    this.players_in_family.next(null);
+    this.players_out_family.next(null);
+    this.addedelementresult.next(null);
+    this.remelementresult.next(null);
+    this.familyremovedbynick.next(null);
+    this.familyremovedbytoken.next(null);
+  }
+
+  refreshFamilyData(): Promise<FullFamilyData> {
+    return this.loadFamilyDataByToken(this.usersService.getFamilyToken());
+  }
+
+  /** Loads the family, stores it and publishes boards and players; rejects without a family. */
+  loadFamilyDataByToken(familytoken: string): Promise<FullFamilyData> {
+    this.logger.debug('FamilyService.loadFamilyDataByToken()', familytoken);
+    this.is_loading_data.next(true);
+    return new Promise((resolve, reject) => {
+      const fail = (err: unknown) => {
+        reject(err);
+        this.is_loading_data.next(false);
+      };
+      this.send(
+        'loadFamilyDataByToken',
+        this.apollo.query<{ getFullFamilyData: FullFamilyData | null }>({
+          query: GET_FAMILY_INFO,
+          variables: { familytoken },
+          fetchPolicy: 'no-cache',
+        }),
+        {
+          next: (answer) => {
+            const received = rootValue<FullFamilyData>(answer, 'getFullFamilyData');
+            if (!received) {
+              this.logger.debug('FamilyService.loadFamilyDataByToken(): no family for the token');
+              fail(new Error('no family'));
+              return;
+            }
+            const family = withLists(copyAnswer(received));
+            this.logger.debug('FamilyService.loadFamilyDataByToken() answer', maskSecrets(family));
+            this.family = family;
+            this.familyBoards.next(family.boards);
+            this.players_in_family.next(family.players.filter((p) => p.isAccepted === true));
+            this.players_out_family.next(family.players.filter((p) => p.isAccepted !== true));
+            resolve(family);
+            this.is_loading_data.next(false);
+          },
+          error: (err) => {
+            this.logger.error('FAMILY DATA ERROR: ' + String(err));
+            this.logger.error('err = ' + safeJson(err));
+            fail(err);
+          },
+          stale: () => fail(new Error('signed out')),
+        },
+      );
+    });
+  }
+
+  loadFamilyCompletedActivities(
+    family: { familytoken: string },
+    callback?: (list: FamilyActivityLog[] | null) => void,
+  ): void {
+    this.logger.debug('FamilyService.loadFamilyCompletedActivities()', family?.familytoken);
+    this.send(
+      'loadFamilyCompletedActivities',
+      this.apollo.query<{ getFamilyCompletedActivities: FamilyActivityLog[] | null }>({
+        query: GET_FAMILY_COMPLETED_ACT,
+        variables: { familytoken: family?.familytoken },
+        fetchPolicy: 'no-cache',
+      }),
+      {
+        next: (answer) => {
+          const list = copyAnswer(
+            rootValue<FamilyActivityLog[]>(answer, 'getFamilyCompletedActivities'),
+          );
+          this.logger.debug('FamilyService.loadFamilyCompletedActivities() answer', list);
+          this.familyActivities.next(list);
+          callback?.(list);
+        },
+        error: (err) => this.logger.error('error loading family activities', err),
+      },
+    );
+  }
+
+  removeFamilyActivity(
+    famactivitylogtoken: string,
+    callback?: (result: { famactivitylogtoken: string } | null) => void,
+  ): void {
+    this.logger.debug('FamilyService.removeFamilyActivity()', famactivitylogtoken);
+    this.send(
+      'removeFamilyActivity',
+      this.apollo.mutate<{ delFamilyActivity: { famactivitylogtoken: string } | null }>({
+        mutation: DEL_FAMILY_ACT,
+        variables: { token: famactivitylogtoken },
+      }),
+      {
+        next: (answer) => callback?.(rootValue(answer, 'delFamilyActivity')),
+        error: (err) => this.logger.error('error removing family activity', err),
+      },
+    );
+  }
+
+  addElementToFamily(
+    familytoken: string,
+    relatedid: string,
+    relatedtype: FamilyRelatedType,
+    callback?: (result: FamilyChangeResult | null) => void,
+  ): void {
+    this.logger.debug('FamilyService.addElementToFamily()', familytoken, relatedid, relatedtype);
+    this.send(
+      'addElementToFamily',
+      this.apollo.mutate<{ addRelatedToFamily: FamilyChangeResult | null }>({
+        mutation: ADD_RELATED_TO_FAMILY_MUTATION,
+        variables: { familytoken, relatedid, relatedtype },
+      }),
+      {
+        next: (answer) => {
+          const result = rootValue<FamilyChangeResult>(answer, 'addRelatedToFamily');
+          this.logger.debug('FamilyService.addElementToFamily() answer', maskSecrets(result));
+          this.addedelementresult.next(result);
+          callback?.(result);
+        },
+        error: (err) => {
+          this.logger.error('error adding family data');
+          this.logger.error(err);
+        },
+      },
+    );
+  }
+
+  removeElementFromFamily(
+    familytoken: string,
+    relatedid: string,
+    relatedtype: FamilyRelatedType,
+    callback?: (result: FamilyChangeResult | null) => void,
+  ): void {
+    this.logger.debug(
+      'FamilyService.removeElementFromFamily()',
+      familytoken,
+      relatedid,
+      relatedtype,
+    );
+    this.send(
+      'removeElementFromFamily',
+      this.apollo.mutate<{ removeRelatedFromFamily: FamilyChangeResult | null }>({
+        mutation: REM_RELATED_TO_FAMILY_MUTATION,
+        variables: { familytoken, relatedid, relatedtype },
+      }),
+      {
+        next: (answer) => {
+          const result = rootValue<FamilyChangeResult>(answer, 'removeRelatedFromFamily');
+          this.logger.debug('FamilyService.removeElementFromFamily() answer', maskSecrets(result));
+          this.remelementresult.next(result);
+          callback?.(result);
+        },
+        error: (err) => {
+          this.logger.error('error removing family data');
+          this.logger.error(err);
+        },
+      },
+    );
+  }
+
+  /** Accepts a player into the stored family. */
+  addPlayerElementToThisFamily(
+    playertoken: string,
+    callback?: (result: FamilyChangeResult | null) => void,
+  ): void {
+    const familytoken = this.storedFamilyToken('addPlayerElementToThisFamily');
+    if (familytoken !== null) {
+      this.addElementToFamily(familytoken, playertoken, 'player', callback);
+    }
+  }
+
+  removePlayerElementFromThisFamily(
+    playertoken: string,
+    callback?: (result: FamilyChangeResult | null) => void,
+  ): void {
+    const familytoken = this.storedFamilyToken('removePlayerElementFromThisFamily');
+    if (familytoken !== null) {
+      this.removeElementFromFamily(familytoken, playertoken, 'player', callback);
+    }
+  }
+
+  /** Accepts a parent's join request: the parent joins as a viewer. */
+  addUserElementToThisFamily(
+    cognitouser: string,
+    callback?: (result: FamilyChangeResult | null) => void,
+  ): void {
+    const familytoken = this.storedFamilyToken('addUserElementToThisFamily');
+    if (familytoken !== null) {
+      this.addElementToFamily(familytoken, cognitouser, 'viewer', callback);
+    }
+  }
+
+  removeUserElementFromThisFamily(
+    cognitouser: string,
+    callback?: (result: FamilyChangeResult | null) => void,
+  ): void {
+    const familytoken = this.storedFamilyToken('removeUserElementFromThisFamily');
+    if (familytoken !== null) {
+      this.removeElementFromFamily(familytoken, cognitouser, 'user', callback);
+    }
+  }
+
+  /** Sends nothing: a join request is declined through the users service. */
+  declineUserElementFromThisFamily(cognitouser: string, callback?: (result: string) => void): void {
+    this.logger.debug(
+      'FamilyService.declineUserElementFromThisFamily()',
+      this.family?.familytoken,
+      cognitouser,
+    );
+    callback?.('');
+  }
+
+  loadFamilyByBoardMacAdd(
+    boardmac: string,
+    callback?: (family: FamilyRecord | null) => void,
+  ): void {
+    this.logger.debug('FamilyService.loadFamilyByBoardMacAdd()', boardmac);
+    this.send(
+      'loadFamilyByBoardMacAdd',
+      this.apollo.query<{ getFamilyByBoardMac: FamilyRecord | null }>({
+        query: GET_FAMILY_BY_MAC_QUERY,
+        variables: { boardmac },
+        fetchPolicy: 'no-cache',
+      }),
+      {
+        next: (answer) => callback?.(rootValue(answer, 'getFamilyByBoardMac')),
+        error: (err) => this.logger.error('error loading the family of a board', err),
+      },
+    );
+  }
+
+  removeFamilyByNick(nickname: string): void {
+    this.logger.debug('FamilyService.removeFamilyByNick()', nickname);
+    this.send(
+      'removeFamilyByNick',
+      this.apollo.mutate<{ removeAllFamilyDataByNickname: FamilyRecord | null }>({
+        mutation: REMOVE_FAMILY_BY_NICK_MUTATION,
+        variables: { nickname },
+      }),
+      {
+        next: (answer) =>
+          this.familyremovedbynick.next(rootValue(answer, 'removeAllFamilyDataByNickname')),
+        error: (err) => {
+          this.logger.error('error removing family data');
+          this.logger.error(err);
+        },
+      },
+    );
+  }
+
+  removeFamilyByToken(familytoken: string): void {
+    this.logger.debug('FamilyService.removeFamilyByToken()', familytoken);
+    this.send(
+      'removeFamilyByToken',
+      this.apollo.mutate<{ removeAllFamilyData: FamilyRecord | null }>({
+        mutation: REMOVE_FAMILY_BY_TOKEN_MUTATION,
+        variables: { familytoken },
+      }),
+      {
+        next: (answer) => this.familyremovedbytoken.next(rootValue(answer, 'removeAllFamilyData')),
+        error: (err) => {
+          this.logger.error('error removing family data');
+          this.logger.error(err);
+        },
+      },
+    );
+  }
+
+  /** The stored family's token; null (and a warning) while no family is loaded. */
+  private storedFamilyToken(operation: string): string | null {
+    if (!this.family) {
+      this.logger.warn('FamilyService.' + operation + '(): no family loaded');
+      return null;
+    }
+    return this.family.familytoken;
+  }
+}
+
+/** The family with every list present: an absent list is an empty one. */
+function withLists(family: FullFamilyData): FullFamilyData {
+  family.players ??= [];
+  family.admins ??= [];
+  family.viewers ??= [];
+  family.boards ??= [];
+  return family;
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
