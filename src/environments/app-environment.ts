@@ -26,13 +26,29 @@ export interface AppEnvironment {
   /** The maker's link host (terms "/Term_App", privacy "/Privacy_App") and support site. */
   legalLinks: { linkHost: string; supportUrl: string };
   /** REST client of the chart aggregation service. */
-  misc: { serverUrl: string; loginMessage: string };
+  misc: {
+    serverUrl: string;
+    /** The fixed test message that the REST client posts to log in a board. */
+    loginMessage: {
+      game: Record<string, unknown>;
+      board: Record<string, unknown>;
+      device: Record<string, unknown>;
+    };
+  };
   /** The developer test page: only development builds enable it. */
   testPage: {
     enabled: boolean;
+    /** Identity user name of the test parent. */
     defUser: string;
     defFamily: string;
     defPlayer: string;
     defGame: string;
+    /** Nickname of the test family (the test account's e-mail), removed by the page's last button. */
+    testFamily: string;
   };
+  /**
+   * Built-in skill weights (0 to 2) of the maker's games, keyed by game token, for the areas
+   * creativity, space and number, social, motor coordination, executive functions.
+   */
+  gameSkillTable: Record<string, [number, number, number, number, number]>;
 }

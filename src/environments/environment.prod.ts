@@ -27,6 +27,26 @@ export const environment: AppEnvironment = {
   },
   websiteUrl: 'https://www.example.com',
   legalLinks: { linkHost: 'https://link.example.com', supportUrl: 'https://support.example.com/' },
-  misc: { serverUrl: 'http://localhost:3000', loginMessage: 'LOGIN' },
-  testPage: { enabled: false, defUser: '', defFamily: '', defPlayer: '', defGame: '' },
+  misc: {
+    serverUrl: 'http://localhost:3000',
+    loginMessage: {
+      game: { name: 'Lumask', version: '1.0.0' },
+      board: { name: 'TEST-BOARD', sn: '0000' },
+      device: { platform: 'web', model: 'development' },
+    },
+  },
+  testPage: {
+    enabled: false,
+    defUser: '',
+    defFamily: '',
+    defPlayer: '',
+    defGame: '',
+    testFamily: '',
+  },
+  gameSkillTable: {
+    'ca000000-0000-4000-8000-000000000001': [0, 1, 0, 2, 1],
+    'ca000000-0000-4000-8000-000000000002': [2, 1, 0, 1, 1],
+    'ca000000-0000-4000-8000-000000000003': [1, 1, 0, 0, 1],
+    'ca000000-0000-4000-8000-000000000004': [1, 2, 0, 1, 1],
+  },
 };

@@ -29,12 +29,26 @@ export const environment: AppEnvironment = {
   },
   websiteUrl: 'https://www.example.com',
   legalLinks: { linkHost: 'https://link.example.com', supportUrl: 'https://support.example.com/' },
-  misc: { serverUrl: 'http://127.0.0.1:3000', loginMessage: 'LOGIN' },
+  misc: {
+    serverUrl: 'http://127.0.0.1:3000',
+    loginMessage: {
+      game: { name: 'Lumask', version: '1.0.0' },
+      board: { name: 'TEST-BOARD', sn: '0000' },
+      device: { platform: 'web', model: 'development' },
+    },
+  },
   testPage: {
     enabled: true,
-    defUser: 'tester@example.com',
-    defFamily: '',
-    defPlayer: '',
-    defGame: '',
+    defUser: 'a1000000-0000-4000-8000-000000000007',
+    defFamily: 'f1000000-0000-4000-8000-000000000004',
+    defPlayer: 'b1000000-0000-4000-8000-000000000007',
+    defGame: 'ca000000-0000-4000-8000-000000000001',
+    testFamily: 'tester@example.com',
+  },
+  gameSkillTable: {
+    'ca000000-0000-4000-8000-000000000001': [0, 1, 0, 2, 1],
+    'ca000000-0000-4000-8000-000000000002': [2, 1, 0, 1, 1],
+    'ca000000-0000-4000-8000-000000000003': [1, 1, 0, 0, 1],
+    'ca000000-0000-4000-8000-000000000004': [1, 2, 0, 1, 1],
   },
 };
