@@ -1,10 +1,45 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { AuthRouteGuardService } from './Auth/services/auth-route-guard.service';
 
-export const routes: Routes = [];
+/** The root route table, in matching order; guarded paths need a signed-in parent. */
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  {
+    path: 'login',
+    loadChildren: () => import('./Auth/pages/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'help-and-settings',
+    canActivate: [AuthRouteGuardService],
+    loadChildren: () =>
+      import('./Utility/pages/help-and-settings/help-and-settings.module').then(
+        (m) => m.HelpAndSettingsPageModule,
+      ),
+  },
+  {
+    path: 'user-gamification',
+    canActivate: [AuthRouteGuardService],
+    loadChildren: () =>
+      import('./Utility/pages/user-gamification/user-gamification.module').then(
+        (m) => m.UserGamificationPageModule,
+      ),
+  },
+  {
+    path: 'legal',
+    loadChildren: () =>
+      import('./Onboarding/pages/legal/legal.module').then((m) => m.LegalPageModule),
+  },
+];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [
+    RouterModule.forRoot(routes, {
+      preloadingStrategy: PreloadAllModules,
+      // A path the table lacks fails without an uncaught rejection; the current page stays.
+      resolveNavigationPromiseOnError: true,
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

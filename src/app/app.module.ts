@@ -3,24 +3,50 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { NgModule } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { BleClient } from '@capacitor-community/bluetooth-le';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslatePipe,
+} from '@ngx-translate/core';
 import { provideApollo } from 'apollo-angular';
 import { LoggerModule } from 'ngx-logger';
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { UpdatePage } from './Auth/pages/update/update.page';
+import { GameComponentsModule } from './Game/components/components.module';
+import { ChallengePageModule } from './Game/pages/challenge/challenge.module';
+import { SendChallengePageModule } from './Game/pages/send-challenge/send-challenge.module';
 import { createApollo } from './graphql.provider';
+import { PlayerComponentsModule } from './Player/components/components.module';
+import { BLE_CENTRAL } from './services/native/bluetooth-le';
+import { UpdateModule } from './services/update.module';
 import { createTranslateLoader, TRANSLATE_LOADER_CONFIG } from './translate-loader';
+import { UIComponentsModule } from './Ui/ui-components.module';
+import { UtilityComponentsModule } from './Utility/components/components.module';
+import { UtilityDirectivesModule } from './Utility/directives/directives.module';
+import { LanguagePopoverPageModule } from './Utility/pages/language-popover/language-popover.module';
 
 @NgModule({
-  declarations: [AppComponent],
+  declarations: [AppComponent, UpdatePage],
   imports: [
     BrowserModule,
     IonicModule.forRoot(),
     AppRoutingModule,
     PortalModule,
+    TranslatePipe,
     LoggerModule.forRoot({ level: environment.logging.level }),
+    LanguagePopoverPageModule,
+    SendChallengePageModule,
+    ChallengePageModule,
+    GameComponentsModule,
+    PlayerComponentsModule,
+    UtilityComponentsModule,
+    UtilityDirectivesModule,
+    UIComponentsModule,
+    UpdateModule.forRoot({ url: environment.updateConfig.url }),
   ],
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -28,6 +54,7 @@ import { createTranslateLoader, TRANSLATE_LOADER_CONFIG } from './translate-load
     TRANSLATE_LOADER_CONFIG,
     provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
     provideApollo(createApollo),
+    { provide: BLE_CENTRAL, useValue: BleClient },
   ],
   bootstrap: [AppComponent],
 })

@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+
+/** The busy indicator; its size and colour come from the enclosing page's style variables. */
+@Component({
+  selector: 'app-spinner',
+  templateUrl: './spinner.component.html',
+  styleUrls: ['./spinner.component.scss'],
+  standalone: false,
+})
+export class SpinnerComponent {}
