@@ -90,7 +90,8 @@ export function toIdentityError(err: unknown, atSignIn = false): IdentityError |
   }
   const e = (err ?? {}) as { name?: unknown; code?: unknown; message?: unknown };
   const message = typeof e.message === 'string' ? e.message : '';
-  let code = typeof e.code === 'string' && e.code ? e.code : typeof e.name === 'string' ? e.name : '';
+  let code =
+    typeof e.code === 'string' && e.code ? e.code : typeof e.name === 'string' ? e.name : '';
   if (/^Empty/.test(code)) {
     code = 'InvalidParameterException';
   } else if (atSignIn && code === 'InvalidPasswordException') {
@@ -258,7 +259,10 @@ export class IdentityService implements OnDestroy {
       const payload = { ...(session.tokens?.idToken?.payload ?? {}) } as Record<string, unknown>;
       const attributes: Record<string, string> = {};
       for (const [key, value] of Object.entries(payload)) {
-        if (typeof value === 'string' && (key === 'email' || key === 'phone_number' || key.startsWith('custom:'))) {
+        if (
+          typeof value === 'string' &&
+          (key === 'email' || key === 'phone_number' || key.startsWith('custom:'))
+        ) {
           attributes[key] = value;
         }
       }

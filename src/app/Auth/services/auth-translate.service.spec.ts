@@ -58,7 +58,11 @@ describe('toIdentityError', () => {
     [{ name: 'InvalidPasswordException', message: 'm' }, false, 'InvalidPasswordException'],
     // the client's own empty-argument checks stand for the service's parameter check
     [{ name: 'EmptySignInPassword', message: 'm' }, true, 'InvalidParameterException'],
-    [{ name: 'EmptyConfirmResetPasswordConfirmationCode', message: 'm' }, false, 'InvalidParameterException'],
+    [
+      { name: 'EmptyConfirmResetPasswordConfirmationCode', message: 'm' },
+      false,
+      'InvalidParameterException',
+    ],
     [{ name: 'NetworkError', message: 'm' }, true, 'NetworkError'],
     [new TypeError('m'), false, ''],
   ])('maps %o to code %s', (thrown, atSignIn, code) => {

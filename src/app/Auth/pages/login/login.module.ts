@@ -10,6 +10,12 @@ const routes: Routes = [{ path: '', component: LoginPage }];
 
 @NgModule({
   declarations: [LoginPage],
-  imports: [CommonModule, IonicModule, TranslatePipe, AuthComponentsModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    IonicModule,
+    TranslatePipe,
+    AuthComponentsModule,
+    RouterModule.forChild(routes),
+  ],
 })
 export class LoginPageModule {}

@@ -5,11 +5,7 @@ import { NGXLogger } from 'ngx-logger';
 import { filter, Subscription } from 'rxjs';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
 import { EventsService } from '../../../services/events.service';
-import {
-  IdentityService,
-  IdentityState,
-  IdentityUser,
-} from '../../../services/identity.service';
+import { IdentityService, IdentityState, IdentityUser } from '../../../services/identity.service';
 import { UsersService } from '../../../User/services/users.service';
 import { ToolsService } from '../../../Utility/services/tools.service';
 import { AuthRouteGuardService } from '../../services/auth-route-guard.service';
@@ -181,7 +177,9 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   private onAuthStateChanged(state: IdentityState): void {
     this.authState.loggedIn = state.state === 'signedIn';
     this.currauthState = state;
-    this.logger.debug('LoginPage auth state ' + state.state + ' user ' + (state.user?.username ?? ''));
+    this.logger.debug(
+      'LoginPage auth state ' + state.state + ' user ' + (state.user?.username ?? ''),
+    );
     if (state.user) {
       this.usersService.cognitoToken = state.user.username;
     }

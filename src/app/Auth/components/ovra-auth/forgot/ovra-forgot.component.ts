@@ -39,7 +39,10 @@ export class OvraForgotComponent extends ForgotPasswordBase {
   }
 
   async onSendReset(resend: boolean): Promise<void> {
-    recordAuthClick(this.ddna, resend ? 'click_resend_code_reset_password' : 'click_reset_password');
+    recordAuthClick(
+      this.ddna,
+      resend ? 'click_resend_code_reset_password' : 'click_reset_password',
+    );
     const username = this.username;
     if (!username) {
       this.showError('Parental.PA_0265');

@@ -54,7 +54,10 @@ export class OvraSignInComponent extends SignInBase {
         this.identity.setAuthState({ state: 'confirmSignIn', user: result });
       } else if (challenge === 'NEW_PASSWORD_REQUIRED') {
         this.identity.setAuthState({ state: 'requireNewPassword', user: result });
-      } else if (challenge === 'CUSTOM_CHALLENGE' && result.challengeParam?.['trigger'] === 'true') {
+      } else if (
+        challenge === 'CUSTOM_CHALLENGE' &&
+        result.challengeParam?.['trigger'] === 'true'
+      ) {
         this.identity.setAuthState({ state: 'customConfirmSignIn', user: result });
       }
     } catch (err) {

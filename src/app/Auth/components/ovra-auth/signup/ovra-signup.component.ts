@@ -55,7 +55,12 @@ export class OvraSignUpComponent extends SignUpBase {
     if (typeof password !== 'string') {
       return false;
     }
-    return password.length >= 8 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /[0-9]/.test(password);
+    return (
+      password.length >= 8 &&
+      /[a-z]/.test(password) &&
+      /[A-Z]/.test(password) &&
+      /[0-9]/.test(password)
+    );
   }
 
   override onAuthState(state: IdentityState): void {
