@@ -21,6 +21,8 @@ export type ScrollContent = Pick<
  * by `cssProperty` becomes `maxValue` once the content is scrolled further than `maxValue`
  * (in hundredths of the window height), and "0" otherwise.
  */
+// The attribute name is the one the pages use.
+// eslint-disable-next-line @angular-eslint/directive-selector
 @Directive({ selector: '[scrollHide]', standalone: false })
 export class ScrollHideDirective implements OnChanges, OnDestroy {
   @Input('scrollHide') config?: ScrollHideConfig;

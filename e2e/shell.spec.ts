@@ -1,0 +1,372 @@
+import { existsSync } from 'node:fs';
+import { BrowserContext, Page } from '@playwright/test';
+import { backend } from './support/backend';
+import { expect, open, test, visiblePage } from './support/app';
+
+const PASSWORD = 'Demo1234!';
+const demo = {
+  alex: 'alex.rivera@example.com', // family with players, reached achievements
+  robin: 'robin.park@example.com', // join request pending
+  jo: 'jo.chen@example.com', // family without players
+};
+const MISSING_ROUTE = /Cannot match any routes/;
+const FAILED_RESOURCE = /Failed to load resource/;
+
+const menu = (page: Page) => page.locator('ion-menu.ovra-side-menu');
+const entry = (page: Page, name: string) => menu(page).locator(`[data-entry=${name}]`);
+const splash = (page: Page) => page.locator('.web-splash');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+}
+
+/** Keeps the browser on this machine: links to outside sites go nowhere. */
+async function stayLocal(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+}
+
+/** Waits for the start-up to end: splash gone, the version check's outcome on the console. */
+async function started(page: Page, outcomes: string[]): Promise<void> {
+  await expect(splash(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => outcomes.length, { timeout: 15_000 }).toBeGreaterThan(0);
+}
+
+function versionOutcomes(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (msg) => {
+    const m = /^VALIDATE RESULT (\d)$/.exec(msg.text());
+    if (m) seen.push(m[1]);
+  });
+  return seen;
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  const form = page.locator('app-ovra-auth-signin');
+  await form.locator('input[name=email]').fill(email);
+  await form.locator('input[name=password]').fill(PASSWORD);
+  await form.getByText('Sign In', { exact: true }).click();
+}
+
+/** Opens the side menu with the menu button of the page on screen. */
+async function openMenu(page: Page): Promise<void> {
+  await visiblePage(page).locator('.login-menu, app-main-header .main-header-menu').first().click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await page.waitForTimeout(400);
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  await menu(page).locator('.side-menu-close').click();
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+}
+
+test.describe('start-up', () => {
+  test('shows the splash, hides it after the version check and opens the login page', async ({
+    page,
+  }) => {
+    const outcomes = versionOutcomes(page);
+    await open(page, '/');
+    await started(page, outcomes);
+    expect(outcomes).toEqual(['1']);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-ovra-auth-signin input[name=email]')).toBeVisible();
+  });
+
+  for (const [mode, shown] of [
+    ['slow', 'a version file slower than 5 s'],
+    ['missing', 'a missing version file'],
+    ['error', 'a version file answering an error'],
+  ] as const) {
+    test(`starts normally with ${shown}`, async ({ page, consoleWatch }) => {
+      consoleWatch.allow(FAILED_RESOURCE);
+      await backend.setVersionMode(mode);
+      const outcomes = versionOutcomes(page);
+      const start = Date.now();
+      await open(page, '/');
+      if (mode === 'slow') {
+        // the splash covers the app while the check waits
+        await page.waitForTimeout(2500);
+        await expect(splash(page)).toBeVisible();
+        await shot(page, 'splash');
+      }
+      await started(page, outcomes);
+      expect(outcomes).toEqual(['2']);
+      if (mode === 'slow') expect(Date.now() - start).toBeLessThan(8000);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('app-ovra-auth-signin input[name=email]')).toBeVisible();
+    });
+  }
+
+  test('a required update shows only the update page, whatever the path', async ({ page }) => {
+    await backend.setVersion({ major: 9, minor: 0, patch: 0 });
+    const outcomes = versionOutcomes(page);
+    for (const path of ['/', '/help-and-settings']) {
+      outcomes.length = 0;
+      await open(page, path);
+      await started(page, outcomes);
+      expect(outcomes).toEqual(['0']);
+      const update = page.locator('app-update');
+      await expect(update.locator('.update-title')).toHaveText('Update Required');
+      await expect(update.locator('.update-text')).toHaveText(
+        'There is a new app version available. Please visit the store and download it to continue.',
+      );
+      await expect(update.locator('.update-button')).toHaveText('Download');
+      await expect(update.locator('.update-button')).toHaveCSS('text-transform', 'uppercase');
+      await expect(page.locator('app-login, app-help-and-settings')).toHaveCount(0);
+    }
+    await shot(page, 'update');
+    // on the web there is no store: the tap changes nothing and the page stays
+    await page.locator('app-update .update-button').click();
+    await expect(page.locator('app-update .update-title')).toBeVisible();
+  });
+
+  test('the same version as the app lets it start', async ({ page }) => {
+    await backend.setVersion({ major: 1, minor: 0, patch: 0 });
+    const outcomes = versionOutcomes(page);
+    await open(page, '/');
+    await started(page, outcomes);
+    expect(outcomes).toEqual(['1']);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('side menu', () => {
+  test('before sign-in only the settings and the website are enabled', async ({
+    page,
+    context,
+  }) => {
+    await stayLocal(context);
+    const outcomes = versionOutcomes(page);
+    await open(page, '/');
+    await started(page, outcomes);
+    await openMenu(page);
+    await shot(page, 'menu-signed-out');
+    await expect(menu(page).locator('app-user-avatar')).toHaveCount(0);
+    for (const name of ['my-family', 'family-management', 'logout']) {
+      await expect(entry(page, name)).toHaveClass(/disabled_link/);
+    }
+    for (const name of ['settings', 'website']) {
+      await expect(entry(page, name)).not.toHaveClass(/disabled_link/);
+    }
+    await expect(entry(page, 'my-family')).toHaveText('My Family');
+    await expect(entry(page, 'website')).toHaveAttribute('target', '_blank');
+
+    // the website link leaves the menu open; settings opens the page and marks nothing
+    await entry(page, 'website').click();
+    await expect(menu(page)).toHaveClass(/show-menu/);
+    await entry(page, 'settings').click();
+    await expect(page).toHaveURL(/\/help-and-settings$/);
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expect(visiblePage(page).locator('app-main-header')).toBeVisible();
+    await shot(page, 'help-and-settings-header');
+
+    await expect
+      .poll(
+        async () =>
+          (await backend.analytics())
+            .map((a) => a.body)
+            .filter(
+              (e) => e.eventName === 'uiInteraction' && e.eventParams['UILocation'] === 'side_menu',
+            )
+            .map((e) => e.eventParams['UIName']),
+        { timeout: 20_000 },
+      )
+      .toEqual(['side_ovra_website', 'side_settings']);
+    const writes = (await backend.requests()).filter((r) =>
+      r.rootFields.includes('updateUserActivityStatus'),
+    );
+    expect(writes).toHaveLength(0);
+  });
+
+  for (const [who, email, expected] of [
+    ['a parent with players', demo.alex, { myFamily: true, management: true, badge: true }],
+    [
+      'a parent whose family has no players',
+      demo.jo,
+      { myFamily: false, management: true, badge: false },
+    ],
+    [
+      'a parent whose join request is pending',
+      demo.robin,
+      { myFamily: false, management: false, badge: false },
+    ],
+  ] as const) {
+    test(`signed in as ${who}`, async ({ page, context, consoleWatch }) => {
+      consoleWatch.allow(MISSING_ROUTE);
+      await stayLocal(context);
+      const outcomes = versionOutcomes(page);
+      await open(page, '/');
+      await started(page, outcomes);
+      await signIn(page, email);
+      await expect
+        .poll(async () =>
+          (await backend.requests()).some((r) => r.rootFields.includes('getUserFamily')),
+        )
+        .toBe(true);
+      await openMenu(page);
+      const enabled = (name: string, on: boolean) =>
+        on
+          ? expect(entry(page, name)).not.toHaveClass(/disabled_link/)
+          : expect(entry(page, name)).toHaveClass(/disabled_link/);
+      await enabled('logout', true);
+      await enabled('my-family', expected.myFamily);
+      await enabled('family-management', expected.management);
+      await enabled('settings', true);
+      await expect(menu(page).locator('app-user-avatar')).toBeVisible();
+      await expect(menu(page).locator('.side-menu-badge')).toHaveCount(expected.badge ? 1 : 0);
+      await shot(page, 'menu-' + email.split('@')[0]);
+
+      // signed in, the settings entry marks "goto_help" reached
+      await backend.clearRequests();
+      await entry(page, 'settings').click();
+      await expect(page).toHaveURL(/\/help-and-settings$/);
+      await expect
+        .poll(async () =>
+          (await backend.requests())
+            .filter((r) => r.rootFields.includes('updateUserActivityStatus'))
+            .map((r) => r.variables['newstatus']),
+        )
+        .toContain(3);
+    });
+  }
+
+  test('the avatar shows the collected points and log out signs the parent out', async ({
+    page,
+    context,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(MISSING_ROUTE);
+    await stayLocal(context);
+    const outcomes = versionOutcomes(page);
+    await open(page, '/');
+    await started(page, outcomes);
+    await signIn(page, demo.alex);
+    await openMenu(page);
+    const avatar = menu(page).locator('app-user-avatar');
+    // seven collected points: level 1, the second badge, the ring at 0.4
+    await expect(avatar.locator('img')).toHaveAttribute('src', /\/badges\/badge_2\.svg$/);
+    await expect
+      .poll(() => avatar.evaluate((el) => el.style.getPropertyValue('--progress-computed')))
+      .toMatch(/^886\.90/);
+    await expect(avatar.locator('.user-avatar-name')).not.toHaveText('');
+
+    await entry(page, 'logout').click();
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect
+      .poll(async () => (await backend.requests()).some((r) => r.rootFields.includes('userLogout')))
+      .toBe(true);
+    await openMenu(page);
+    await expect(entry(page, 'logout')).toHaveClass(/disabled_link/);
+    await expect(entry(page, 'my-family')).toHaveClass(/disabled_link/);
+    await expect(menu(page).locator('app-user-avatar')).toHaveCount(0);
+    await closeMenu(page);
+  });
+});
+
+test.describe('language', () => {
+  test('a choice in the popover switches the texts and survives a reload', async ({
+    page,
+    context,
+  }) => {
+    await stayLocal(context);
+    const outcomes = versionOutcomes(page);
+    await open(page, '/help-and-settings');
+    await started(page, outcomes);
+    const languageButton = visiblePage(page).locator('.settings-language');
+    await expect(languageButton).toHaveText('English');
+    await languageButton.click();
+    const popover = page.locator('app-language-popover');
+    await expect(popover.locator('ion-item')).toHaveText([
+      'English',
+      'French',
+      'German',
+      'Italian',
+      'Spanish',
+      'Latin American Spanish',
+      'Dutch',
+    ]);
+    await expect(popover.locator('[data-language=en] .language-check')).toHaveCount(1);
+    await shot(page, 'language-popover');
+    await popover.locator('[data-language=nl]').click();
+    await expect(popover).toHaveCount(0);
+    await expect(languageButton).toHaveText('Dutch');
+    await openMenu(page);
+    await expect(entry(page, 'my-family')).toHaveText('Mijn gezin');
+    await expect(entry(page, 'logout')).toHaveText('Uitloggen');
+    await shot(page, 'menu-dutch');
+
+    outcomes.length = 0;
+    await page.reload();
+    await started(page, outcomes);
+    await openMenu(page);
+    await expect(entry(page, 'settings')).toHaveText('Instellingen en hulp');
+    const stored = await page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.SELECTED_LANGUAGE'),
+    );
+    expect(stored).toBe('nl');
+  });
+});
+
+test.describe('device language', () => {
+  for (const [locale, text] of [
+    ['de-DE', 'Meine Familie'],
+    ['es-MX', 'Mi familia'],
+    ['pt-BR', 'My Family'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`starts with "${text}" and loads only that dictionary`, async ({ page }) => {
+        const dictionaries: string[] = [];
+        page.on('request', (req) => {
+          const m = /\/assets\/i18n\/(.+)\.json$/.exec(req.url());
+          if (m) dictionaries.push(m[1]);
+        });
+        const outcomes = versionOutcomes(page);
+        await open(page, '/');
+        await started(page, outcomes);
+        await openMenu(page);
+        await expect(entry(page, 'my-family')).toHaveText(text);
+        expect(dictionaries).toEqual([locale === 'pt-BR' ? 'en' : locale.slice(0, 2)]);
+      });
+    });
+  }
+});
+
+const playerPagesExist = existsSync('src/app/Player/pages/player/player.module.ts');
+
+test.describe('period selector', () => {
+  test.skip(!playerPagesExist, 'the selector is shown by the player pages');
+
+  test('announces "LT" when placed and each tapped period', async ({
+    page,
+    context,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(MISSING_ROUTE);
+    await stayLocal(context);
+    const outcomes = versionOutcomes(page);
+    await open(page, '/');
+    await started(page, outcomes);
+    await signIn(page, demo.alex);
+    await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+    await visiblePage(page).locator('.player-avatar, app-player-card').first().click();
+    await page.goto('/player/skill-dashboard');
+    const selector = page.locator('app-time-period');
+    await expect(selector.locator('button')).toHaveText([
+      'Lifetime',
+      'Yesterday',
+      'Last week',
+      'Last month',
+      'Last year',
+    ]);
+    await selector.locator('[data-period=L7D]').click();
+    await expect(selector.locator('[data-period=L7D]')).toHaveClass(/ovra-tab-button-selected-bg/);
+    await shot(page, 'period-selector');
+    const skillEvents = async () =>
+      (await backend.analytics())
+        .map((a) => a.body.eventParams['UIName'])
+        .filter((name) => typeof name === 'string' && name.startsWith('skill_overview_'));
+    await expect.poll(skillEvents).toEqual(['skill_overview_lifetime', 'skill_overview_lastweek']);
+  });
+});
