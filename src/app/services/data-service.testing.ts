@@ -3,8 +3,10 @@ import { NgZone, Provider } from '@angular/core';
 import {
   ApolloTestingController,
   ApolloTestingModule,
+  Operation,
   TestOperation,
 } from 'apollo-angular/testing';
+import { OperationDefinitionNode } from 'graphql';
 import { NGXLogger } from 'ngx-logger';
 import { vi } from 'vitest';
 
@@ -29,6 +31,16 @@ export function fakeLogger() {
 
 export type FakeLogger = ReturnType<typeof fakeLogger>;
 
+/** An operation matches by its name or, for an anonymous one, by its first root field. */
+function named(operation: Operation, name: string): boolean {
+  if (operation.operationName) {
+    return operation.operationName === name;
+  }
+  const definition = operation.query.definitions[0] as OperationDefinitionNode;
+  const first = definition.selectionSet.selections[0];
+  return first.kind === 'Field' && first.name.value === name;
+}
+
 /** Lets the GraphQL client's promises and the answer handlers run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) {
@@ -52,7 +64,7 @@ export function setUpDataServiceTest(providers: Provider[] = []) {
     const found: TestOperation[] = [];
     for (let i = 0; i < 30 && found.length < count; i++) {
       // match() takes the operations it returns off the list of open ones.
-      found.push(...controller.match(operationName));
+      found.push(...controller.match((o) => named(o, operationName)));
       if (found.length < count) await new Promise((resolve) => setTimeout(resolve, 0));
     }
     if (found.length !== count) {

@@ -1,0 +1,565 @@
+import { Injectable } from '@angular/core';
+import { Apollo } from 'apollo-angular';
+import { NGXLogger } from 'ngx-logger';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { copyAnswer, DataServiceBase, rootValue } from '../../services/data-service.base';
+import { EventsService } from '../../services/events.service';
+import { TimePeriodEnum } from '../../Ui/time-period/time-period.enum';
+import { UsersService } from '../../User/services/users.service';
+import {
+  AckedGameChallenge,
+  AddedGameChallenge,
+  AddGameChallengeDto,
+  ChallengeType,
+  GameChallengeToAck,
+  GameSession,
+} from './challenge.model';
+import { Game, PlayerSkill, SkillDataRow, SkillType } from './game.model';
+import {
+  ACK_CHALLENGE_MUTATION,
+  ADD_CHALLENGE_MUTATION,
+  DEL_CHALLENGE_MUTATION,
+  GET_CHALLENGE_TO_ACK_QUERY,
+  GET_CHALLENGES_FOR_PLAYER_GAME_QUERY,
+  GET_GAMES_FOR_FAMILY_QUERY,
+  GET_GAMES_QUERY,
+  GET_RANDOM_CHALLENGE_FOR_PLAYER_GAME_QUERY,
+  GET_SESSIONS_FOR_PLAYER_GAME_QUERY,
+  GET_SKILLS_FOR_PLAYER_PERIOD_QUERY,
+  GET_SKILLS_QUERY,
+} from './games.graphql';
+
+export * from './challenge.model';
+export * from './game.model';
+
+/** A player as the operations send it: only the token goes to the backend. */
+export interface PlayerRef {
+  playertoken: string;
+  nickname?: string;
+}
+
+/** A game as the operations send it: only the token goes to the backend. */
+export interface GameRef {
+  gametoken: string;
+  name?: string;
+}
+
+interface FamilyGames {
+  nickname: string;
+  familytoken: string;
+  games: Game[] | null;
+}
+
+/**
+ * The family's games and the selected game, the skill tree and a player's skills by period,
+ * the challenge operations and the player's game sessions.
+ */
+@Injectable({ providedIn: 'root' })
+export class GamesService extends DataServiceBase {
+  readonly games = new BehaviorSubject<Game[] | null>([]);
+  /** One of the records of `games`, the empty record before any selection, or none. */
+  readonly selectedGame = new BehaviorSubject<Game | null>({} as Game);
+  last_game_selected: string | null = null;
+  games_by_index: Game[] | undefined;
+  readonly gameskills = new BehaviorSubject<SkillType[]>([]);
+  loadGameSkillsCache: SkillType[] | null = null;
+  skillDataTable: SkillDataRow[] = [];
+  /** The period that the skills overview shows. */
+  selected_time_period: string = TimePeriodEnum.LIFETIME;
+  readonly playergamestats = new BehaviorSubject<unknown[]>([]);
+
+  readonly playergamesessions = new BehaviorSubject<GameSession[] | null>([]);
+  readonly newRandomChallenge = new BehaviorSubject<ChallengeType>({} as ChallengeType);
+  readonly gamechgsToAck = new BehaviorSubject<GameChallengeToAck[]>([]);
+  readonly lastchallengesent = new BehaviorSubject<AddedGameChallenge | null>(
+    {} as AddedGameChallenge,
+  );
+  readonly lastchallengeack = new BehaviorSubject<AckedGameChallenge | null>(
+    {} as AckedGameChallenge,
+  );
+  readonly selectedChallengeType = new BehaviorSubject<ChallengeType>({} as ChallengeType);
+  readonly gamechgtypes = new BehaviorSubject<ChallengeType[]>([]);
+
+  constructor(
+    private readonly logger: NGXLogger,
+    private readonly apollo: Apollo,
+    private readonly events: EventsService,
+    private readonly usersService: UsersService,
+  ) {
+    super();
+    this.logger.debug('# GamesService.constructor #');
+    this.serviceName = 'GamesService - 1.0.0';
+    this.logger.debug(this.registerANewServiceVersion());
+  }
+
+  /** Answers of requests sent before the parent's last sign-out are dropped. */
+  protected override sessionMark(): number {
+    return this.usersService.logoutCount;
+  }
+
+  // ---------------------------------------------------------------- games and selection
+
+  loadGamesByFamily(familytoken: string): void {
+    this.logger.debug('GamesService.loadGamesByFamily()', familytoken);
+    this.loadFamilyGames(
+      this.apollo.query<{ getFamilyByToken: FamilyGames | null }>({
+        query: GET_GAMES_FOR_FAMILY_QUERY,
+        variables: { familytoken },
+      }),
+      'getFamilyByToken',
+    );
+  }
+
+  loadGames(): void {
+    this.logger.debug('GamesService.loadGames()');
+    this.loadFamilyGames(
+      this.apollo.query<{ getFamilyByNickname: FamilyGames | null }>({ query: GET_GAMES_QUERY }),
+      'getFamilyByNickname',
+    );
+  }
+
+  private loadFamilyGames(request$: Observable<{ data?: unknown }>, root: string): void {
+    this.send(null, request$, {
+      next: (answer) => {
+        const family = rootValue<FamilyGames>(answer, root);
+        if (!family) {
+          this.logger.debug('GamesService: no family for the games query');
+          return;
+        }
+        // The cache hands out frozen records: the picture addresses go on a copy.
+        const list = copyAnswer(family.games ?? null);
+        this.setFullPaths(list);
+        this.games.next(list);
+      },
+      error: (err) => this.logger.error('GamesService: games not loaded', err),
+    });
+  }
+
+  /** Loads the parent's family games and selects the first game of every list published. */
+  loadGamesData(callback?: () => void): void {
+    this.logger.debug('GamesService.loadGamesData() ' + this.usersService.getServiceVersion());
+    this.loadGamesByFamily(this.usersService.familyToken.value);
+    this.games.subscribe((list) => {
+      if (!list || list.length === 0) {
+        return;
+      }
+      this.games_by_index = list;
+      this.selectGameByToken(list[0].gametoken);
+      callback?.();
+    });
+  }
+
+  /** Selects a game by token (null: the last selected game) and announces it. */
+  selectGameByToken(gametoken?: string | null): void {
+    const token = gametoken ?? this.last_game_selected;
+    if (!token) {
+      return;
+    }
+    const game = (this.games.value ?? []).find((g) => g.gametoken === token) ?? null;
+    if (!game) {
+      this.logger.error('Selected game token not found ! : ' + token);
+    }
+    this.last_game_selected = token;
+    this.selectedGame.next(game);
+    this.events.publish('new-game-selected', game);
+  }
+
+  /** The built-in level (1 to 3) of a skill area for the last selected game; 2 without a row. */
+  getGameSkillValue03(index: number): number {
+    const row = this.last_game_selected
+      ? environment.gameSkillTable[this.last_game_selected]
+      : undefined;
+    const weight = row?.[index];
+    return weight === undefined ? 2 : weight + 1;
+  }
+
+  addFullPathToGames(): void {
+    this.setFullPaths(this.games.value);
+  }
+
+  private setFullPaths(list: Game[] | null): void {
+    for (const game of list ?? []) {
+      if (game.avatar) {
+        game.avatar.fullpath = this.createAvatarFullPath(game.avatar.filename ?? '');
+      }
+    }
+  }
+
+  createAvatarFullPath(filename: string): string {
+    const { s3ObjStorageUrl, avatarDir } = environment.fileStorage;
+    const fullpath = s3ObjStorageUrl + '/' + avatarDir + '/' + filename;
+    this.logger.debug('fullpath: ' + fullpath);
+    return fullpath;
+  }
+
+  // ---------------------------------------------------------------- skill tree and table
+
+  /** Loads the skill tree and builds the skill table; resolves also when nothing came. */
+  loadGameSkills(): Promise<void> {
+    return new Promise((resolve) => {
+      this.send(
+        'loadGameSkills',
+        this.apollo.query<{ getPlayerSkillsTree: SkillType[] | null }>({ query: GET_SKILLS_QUERY }),
+        {
+          next: (answer) => {
+            const tree = rootValue<SkillType[]>(answer, 'getPlayerSkillsTree');
+            if (tree) {
+              this.gameskills.next(tree);
+              this.loadGameSkillsCache = tree;
+              this.initSkillDataTable();
+            }
+            resolve();
+          },
+          error: (err) => {
+            this.logger.debug('Error getting game skills  be: ' + String(err));
+            resolve();
+          },
+          stale: () => resolve(),
+        },
+      );
+    });
+  }
+
+  /** Loads a player's skills for a period; the callback gets the list scaled once. */
+  loadPlayerPeriodSkills(
+    player: PlayerRef,
+    period: string,
+    callback?: (skills: PlayerSkill[]) => void,
+  ): void {
+    this.logger.debug('GamesService.loadPlayerPeriodSkills()', player?.playertoken, period);
+    this.send(
+      'loadPlayerPeriodSkills',
+      this.apollo.query<{ getSkillsByPlayerAndPeriod: PlayerSkill[] | null }>({
+        query: GET_SKILLS_FOR_PLAYER_PERIOD_QUERY,
+        variables: { playertoken: player?.playertoken, period },
+      }),
+      {
+        next: (answer) => {
+          const received = rootValue<PlayerSkill[]>(answer, 'getSkillsByPlayerAndPeriod');
+          if (!received || !callback) {
+            return;
+          }
+          // Cached answers are frozen and unscaled: scale a copy, once.
+          const skills = copyAnswer(received);
+          for (const skill of skills) {
+            if (!skill.scaled) {
+              skill.skillValue = this.scaleSkill(Math.ceil(skill.skillValue ?? 0));
+              skill.skillDelta = this.scaleSkill(Math.ceil(skill.skillDelta ?? 0));
+            }
+            skill.scaled = true;
+          }
+          callback(skills);
+        },
+        error: (err) =>
+          this.logger.debug(
+            'Period skills not found for player ' + player?.playertoken + ' be: ' + String(err),
+          ),
+      },
+    );
+  }
+
+  initSkillDataTable(): void {
+    if (!this.loadGameSkillsCache) {
+      return;
+    }
+    this.skillDataTable = this.loadGameSkillsCache.map((node) => ({
+      name: node.name,
+      value: 0,
+      delta: 0,
+      level: node.level,
+      parentName: node.parentType?.name ?? null,
+    }));
+  }
+
+  updateSkillDataTable(skills: PlayerSkill[] | null | undefined): void {
+    if (!skills) {
+      return;
+    }
+    for (const skill of skills) {
+      this.updateSkillValue(skill.skillType?.name, skill.skillValue, skill.skillDelta);
+    }
+    this.aggregateSkillParentValues();
+  }
+
+  updateSkillValue(name: string, value: number, delta: number): void {
+    const row = this.skillDataTable.find((r) => r.name === name);
+    if (row) {
+      row.value = value;
+      row.delta = delta;
+    }
+  }
+
+  /** [value, change] of the first row with that name; [0, 0] without one. */
+  getSkillValue(name: string): [number, number] {
+    const row = this.skillDataTable.find((r) => r.name === name);
+    return row ? [row.value, row.delta] : [0, 0];
+  }
+
+  /** Rebuilds the area rows as the sums of their sub-skill rows, in order of first appearance. */
+  aggregateSkillParentValues(): void {
+    const sums = new Map<string, { value: number; delta: number }>();
+    for (const row of this.skillDataTable) {
+      if (row.level === 2 && row.parentName && !sums.has(row.parentName)) {
+        sums.set(row.parentName, { value: 0, delta: 0 });
+      }
+    }
+    const subs = this.skillDataTable.filter((row) => row.level === 2);
+    for (const row of subs) {
+      const sum = row.parentName ? sums.get(row.parentName) : undefined;
+      if (sum) {
+        sum.value += row.value;
+        sum.delta += row.delta;
+      }
+    }
+    this.skillDataTable = [
+      ...subs,
+      ...[...sums].map(([name, sum]) => ({
+        name,
+        value: sum.value,
+        delta: sum.delta,
+        level: 1,
+        parentName: null,
+      })),
+    ];
+  }
+
+  /** The number divided by 10 and taken down to a whole number. */
+  scaleSkill(value: number): number {
+    const result = Math.floor(value / 10) || 0;
+    this.logger.debug('value: ' + value + ' => ' + result);
+    return result;
+  }
+
+  // ---------------------------------------------------------------- time stamps
+
+  /** The UTC instant of a time stamp "date_HH-MM-SS"; an invalid date for any other text. */
+  dateParse(timestamp: string): Date {
+    const [date, time] = String(timestamp).split('_');
+    if (time === undefined) {
+      return new Date(NaN);
+    }
+    return new Date(date + 'T' + time.replace(/-/g, ':').slice(0, 8) + 'Z');
+  }
+
+  calcSessionSecs(start: string, end: string): number {
+    return (this.dateParse(end).getTime() - this.dateParse(start).getTime()) / 1000;
+  }
+
+  // ---------------------------------------------------------------- achievements
+
+  AchDone(tag: string): void {
+    this.usersService.AchDone(tag);
+  }
+
+  AchDoneCond(tag: string, ifhas: string): void {
+    this.usersService.AchDoneCond(tag, ifhas);
+  }
+
+  AchDoneCounting(tag: string, num: number): void {
+    this.usersService.AchDoneCounting(tag, num);
+  }
+
+  // ---------------------------------------------------------------- challenges and sessions
+
+  /** The challenge types that can still be sent to the player in the game. */
+  loadGameChallengeTypes(
+    player: PlayerRef,
+    game: GameRef,
+    fn?: (types: ChallengeType[]) => void,
+  ): void {
+    this.logger.debug(
+      'loadGameChallengeTypes(player: ' + player?.nickname + ', game: ' + game?.name + ', fn)',
+    );
+    this.send(
+      'loadGameChallengeTypes',
+      this.apollo.query<{ getInactiveGameChallengeTypesByPlayerAndGame: ChallengeType[] | null }>({
+        query: GET_CHALLENGES_FOR_PLAYER_GAME_QUERY,
+        variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
+        fetchPolicy: 'no-cache',
+      }),
+      {
+        next: (answer) => {
+          const types = rootValue<ChallengeType[]>(
+            answer,
+            'getInactiveGameChallengeTypesByPlayerAndGame',
+          );
+          if (types) {
+            fn?.(types);
+          }
+        },
+        error: (err) => this.logger.debug('Error getting game challenge types be: ' + String(err)),
+      },
+    );
+  }
+
+  loadRandomChallengeForPlayerGame(player: PlayerRef, game: GameRef): void {
+    this.send(
+      'loadRandomChallengeForPlayerGame',
+      this.apollo.query<{ getNewRandomChallenge: ChallengeType | null }>({
+        query: GET_RANDOM_CHALLENGE_FOR_PLAYER_GAME_QUERY,
+        variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
+        fetchPolicy: 'no-cache',
+      }),
+      {
+        next: (answer) => {
+          const type = rootValue<ChallengeType>(answer, 'getNewRandomChallenge');
+          if (type) {
+            this.newRandomChallenge.next(type);
+          }
+        },
+        error: (err) =>
+          this.logger.debug(
+            'New challenge type not found for player ' +
+              player?.playertoken +
+              ' game ' +
+              game?.gametoken +
+              ' be: ' +
+              String(err),
+          ),
+      },
+    );
+  }
+
+  loadGameChallengesToAck(player: PlayerRef, game: GameRef): void {
+    this.send(
+      'loadGameChallengesToAck',
+      this.apollo.query<{ getGameChallengesToAck: GameChallengeToAck[] | null }>({
+        query: GET_CHALLENGE_TO_ACK_QUERY,
+        variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
+      }),
+      {
+        next: (answer) => {
+          const list = rootValue<GameChallengeToAck[]>(answer, 'getGameChallengesToAck');
+          if (list) {
+            this.gamechgsToAck.next(copyAnswer(list));
+          }
+        },
+        error: (err) =>
+          this.logger.debug(
+            'Game challenged to ack not found for player ' +
+              player?.playertoken +
+              ' game ' +
+              game?.gametoken +
+              ' be: ' +
+              String(err),
+          ),
+      },
+    );
+  }
+
+  loadPlayerGameSessions(player: PlayerRef, game: GameRef): void {
+    this.send(
+      null,
+      this.apollo.query<{ getGameSessionsByPlayerAndGame: GameSession[] | null }>({
+        query: GET_SESSIONS_FOR_PLAYER_GAME_QUERY,
+        variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
+      }),
+      {
+        next: (answer) =>
+          this.playergamesessions.next(
+            copyAnswer(rootValue<GameSession[]>(answer, 'getGameSessionsByPlayerAndGame')),
+          ),
+        error: (err) => this.logger.error('GamesService: game sessions not loaded', err),
+      },
+    );
+  }
+
+  /** Sends a new challenge; returns at once and reports nothing to the caller. */
+  sendChallenge(
+    fromuseremail: string,
+    player: PlayerRef,
+    game: GameRef,
+    challengeType: ChallengeType,
+  ): void {
+    const dto: AddGameChallengeDto = {
+      fromuseremail,
+      toplayertoken: player?.playertoken,
+      gametoken: game?.gametoken,
+      challengetypetitle: challengeType?.title,
+      challengetypelevel: challengeType?.level,
+      message: challengeType?.message,
+      isaccomplished: false,
+      parentalNotified: false,
+    };
+    this.logger.debug('GamesService.sendChallenge()', dto);
+    this.send(
+      null,
+      this.apollo.mutate<{ addGameChallenge: AddedGameChallenge | null }>({
+        mutation: ADD_CHALLENGE_MUTATION,
+        variables: { challengedata: dto },
+      }),
+      {
+        next: (answer) => this.lastchallengesent.next(rootValue(answer, 'addGameChallenge')),
+        error: (err) => {
+          this.logger.error('error adding gamechallenge');
+          this.logger.error(err);
+        },
+      },
+    );
+  }
+
+  /** True once the backend has answered, whatever the answer holds; false when it failed. */
+  ackChallenge(challengetoken: string, reaction: number): Promise<boolean> {
+    this.logger.debug('GamesService.ackChallenge()', challengetoken, reaction);
+    return new Promise((resolve) => {
+      this.send(
+        null,
+        this.apollo.mutate<{ ackGameChallengeWithReaction: AckedGameChallenge | null }>({
+          mutation: ACK_CHALLENGE_MUTATION,
+          variables: { challengetoken, reaction },
+        }),
+        {
+          next: (answer) => {
+            this.lastchallengeack.next(rootValue(answer, 'ackGameChallengeWithReaction'));
+            resolve(true);
+          },
+          error: (err) => {
+            this.logger.error('error updating gamechallenge');
+            this.logger.error(err);
+            resolve(false);
+          },
+          stale: () => resolve(false),
+        },
+      );
+    });
+  }
+
+  delChallenge(
+    challengetoken: string,
+    callback?: (removed: { challengetoken: string }) => void,
+  ): void {
+    this.logger.debug('GamesService.delChallenge()', challengetoken);
+    this.send(
+      'delChallenge',
+      this.apollo.mutate<{ delGameChallenge: { challengetoken: string } | null }>({
+        mutation: DEL_CHALLENGE_MUTATION,
+        variables: { challengetoken },
+      }),
+      {
+        next: (answer) => {
+          const removed = rootValue<{ challengetoken: string }>(answer, 'delGameChallenge');
+          if (removed) {
+            callback?.(removed);
+          }
+        },
+        error: (err) =>
+          this.logger.error(
+            'Error deleting game challeng ' + challengetoken + ' be: ' + safeJson(err),
+          ),
+      },
+    );
+  }
+
+  selectChallengeType(challengeType: ChallengeType): void {
+    this.selectedChallengeType.next(challengeType);
+  }
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,0 +1,277 @@
+import { TestBed } from '@angular/core/testing';
+import { setUpDataServiceTest, settle } from '../../services/data-service.testing';
+import { EventsService } from '../../services/events.service';
+import { MiscService } from '../../services/misc.service';
+import { FamilyPlayer } from '../../Family/services/family.model';
+import { FamilyService } from '../../Family/services/family.service';
+import { Game } from '../../Game/services/game.model';
+import { UsersService } from '../../User/services/users.service';
+import { GameChallenge } from './player.model';
+import { PlayersService } from './players.service';
+
+const player = (playertoken: string, url?: string): FamilyPlayer => ({
+  playertoken,
+  nickname: playertoken,
+  isAccepted: true,
+  ...(url ? { avatar1: { url } } : {}),
+});
+const MIA = player('mia', 'http://files/mia.png');
+const LEO = player('leo', 'http://files/leo.png');
+const LUMASK: Game = { name: 'Lumask', gametoken: 'g-lumask' };
+const DRAVIN: Game = { name: 'Dravin', gametoken: 'g-dravin' };
+
+const challenge = (token: string, isaccomplished?: boolean | null): GameChallenge => ({
+  challengetoken: token,
+  isaccomplished,
+  emojiReaction: null,
+  parentalNotified: false,
+  gameEmojiReactionNotified: false,
+  challengetype: {
+    title: token,
+    level: 1,
+    description: '',
+    reward: 5,
+    titletrlabel: '',
+    desctrlabel: '',
+  },
+});
+
+const SUMMARY = {
+  __typename: 'PlayerDataSummary',
+  player: { __typename: 'Player', nickname: 'Mia', playertoken: 'mia' },
+  completionPercentage: 37.2,
+  completionPercentageDelta: 0,
+  numOfCompletedAchievements: 12,
+  numOfCompletedAchievementsDelta: 0,
+  numOfTotalAchievements: 40,
+  numOfTotalChallenges: 9,
+  numOfCompletedChallenges: 5,
+  numOfCompletedChallengesDelta: 0,
+};
+
+describe('PlayersService', () => {
+  let t: ReturnType<typeof setUpDataServiceTest>;
+  let service: PlayersService;
+  let events: EventsService;
+  let family: FamilyService;
+
+  beforeEach(() => {
+    t = setUpDataServiceTest();
+    service = TestBed.inject(PlayersService);
+    events = TestBed.inject(EventsService);
+    family = TestBed.inject(FamilyService);
+  });
+
+  afterEach(() => t.controller.verify());
+
+  /** Answers one reload: the sent challenges, then the types that can still be sent. */
+  async function answerReload(list: GameChallenge[] | null, types: unknown[] = []) {
+    const [sent] = await t.ops('getGameChallengesByPlayerAndGame', 1);
+    const [open] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1);
+    await t.answer(sent, 'getGameChallengesByPlayerAndGame', list);
+    await t.answer(open, 'getInactiveGameChallengeTypesByPlayerAndGame', types);
+    return sent;
+  }
+
+  it('follows the family players and completes their picture addresses on the shared records', () => {
+    expect(service.players.value).toBeNull();
+    const noPicture = player('leo-copy');
+    const list = [MIA, noPicture];
+    family.players_in_family.next(list);
+    expect(service.players.value).toBe(list);
+    expect(MIA.avatar?.fullpath).toBe('http://files/mia.png');
+    expect(noPicture.avatar).toEqual({});
+    family.players_in_family.next(null);
+    expect(service.players.value).toBeNull();
+  });
+
+  describe('reload of the challenge lists', () => {
+    it('reloads on a new game selection only when player or game changed', async () => {
+      service.selectedPlayer.next(MIA);
+      events.publish('new-game-selected', LUMASK);
+      const sent = await answerReload([challenge('c1', false)], [{ title: 'T' }]);
+      expect(sent.operation.variables).toEqual({ playertoken: 'mia', gametoken: 'g-lumask' });
+      expect(service.challengesActive.value?.length).toBe(1);
+      expect(service.challengesToSend.value).toEqual([{ title: 'T' }]);
+
+      events.publish('new-game-selected', LUMASK);
+      await settle();
+      t.controller.expectNone('getGameChallengesByPlayerAndGame');
+      expect(t.logger.debug).toHaveBeenCalledWith('No change to player or game. Reload skipped');
+
+      service.selectedPlayer.next(LEO);
+      events.publish('new-game-selected', LUMASK);
+      await answerReload([]);
+    });
+
+    it.each([
+      'challenges-refresh-requested',
+      'new-challenge-sent',
+      'challenge-emoji-sent',
+      'challenge-cancelled',
+    ])('"%s" reloads even for the same player and game', async (topic) => {
+      service.selectedPlayer.next(MIA);
+      events.publish('new-game-selected', LUMASK);
+      await answerReload([]);
+      events.publish(topic, LUMASK);
+      await answerReload([]);
+    });
+
+    it('loads nothing without a game or without a selected player', async () => {
+      events.publish('challenges-refresh-requested', null);
+      events.publish('challenges-refresh-requested', LUMASK);
+      await settle();
+      t.controller.expectNone('getGameChallengesByPlayerAndGame');
+      expect(service.lastselectedgame).toBe(LUMASK);
+      expect(service.lastselectedplayer).toBeNull();
+    });
+
+    it('counts challenges not accomplished, a missing flag as open', async () => {
+      service.selectedPlayer.next(MIA);
+      events.publish('new-game-selected', LUMASK);
+      await answerReload([
+        challenge('a', true),
+        challenge('b', false),
+        challenge('c', false),
+        challenge('d'),
+      ]);
+      expect(service.playerGameChallengesCounters.value).toEqual({ 'g-lumask': 3 });
+      expect(service.activeChallengesCountOfSelectedGame.value).toBe(3);
+      expect(service.getActiveChallengesCountOfGame(DRAVIN)).toBe(0);
+
+      events.publish('new-game-selected', DRAVIN);
+      await answerReload([]);
+      expect(service.playerGameChallengesCounters.value).toEqual({ 'g-lumask': 3, 'g-dravin': 0 });
+      expect(service.activeChallengesCountOfSelectedGame.value).toBe(0);
+    });
+
+    it("never keeps another player's counts", async () => {
+      service.selectedPlayer.next(MIA);
+      events.publish('new-game-selected', LUMASK);
+      const [miaSent] = await t.ops('getGameChallengesByPlayerAndGame', 1);
+      await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1);
+      service.selectedPlayer.next(LEO);
+      events.publish('new-game-selected', LUMASK);
+      // Mia's answer arrives after Leo's reload started: it counts for nobody.
+      await t.answer(miaSent, 'getGameChallengesByPlayerAndGame', [
+        challenge('a'),
+        challenge('b'),
+        challenge('c'),
+      ]);
+      expect(service.getActiveChallengesCountOfGame(LUMASK)).toBe(0);
+      expect(service.playerGameChallengesCounters.value).toEqual({});
+      await answerReload([challenge('x')]);
+      expect(service.getActiveChallengesCountOfGame(LUMASK)).toBe(1);
+    });
+
+    it('keeps lists and counters after a failure; an answer without a list empties the sent list only', async () => {
+      service.selectedPlayer.next(MIA);
+      events.publish('new-game-selected', LUMASK);
+      await answerReload([challenge('a')], [{ title: 'T' }]);
+
+      events.publish('challenges-refresh-requested', LUMASK);
+      await t.fail((await t.ops('getGameChallengesByPlayerAndGame', 1))[0]);
+      await t.fail((await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1))[0]);
+      expect(service.challengesActive.value?.length).toBe(1);
+      expect(service.challengesToSend.value).toEqual([{ title: 'T' }]);
+
+      events.publish('challenges-refresh-requested', LUMASK);
+      await answerReload(null, [{ title: 'U' }]);
+      expect(service.challengesActive.value).toBeNull();
+      expect(service.playerGameChallengesCounters.value).toEqual({ 'g-lumask': 1 });
+    });
+  });
+
+  it('resets at logout, keeps the slot, and ignores answers that arrive after it', async () => {
+    const portal = { attached: true } as never;
+    service.attachedPortal.next(portal);
+    service.selectedPlayer.next(MIA);
+    events.publish('new-game-selected', LUMASK);
+    const [sent] = await t.ops('getGameChallengesByPlayerAndGame', 1);
+    const [open] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1);
+    service.loadSummaryByPlayerPeriod(MIA, 'LT');
+    const summary = await t.op('getPlayerDataSummary');
+
+    service.on_logout();
+    await t.answer(sent, 'getGameChallengesByPlayerAndGame', [challenge('a')]);
+    await t.answer(open, 'getInactiveGameChallengeTypesByPlayerAndGame', [{ title: 'T' }]);
+    await t.answer(summary, 'getPlayerDataSummary', SUMMARY);
+
+    expect(service.players.value).toBeNull();
+    expect(service.selectedPlayer.value).toBeNull();
+    expect(service.challengesActive.value).toEqual([]);
+    expect(service.challengesToSend.value).toEqual([]);
+    expect(service.playerGameChallengesCounters.value).toEqual({});
+    expect(service.activeChallengesCountOfSelectedGame.value).toBe(0);
+    expect(service.summaryForPlayer.value).toEqual({});
+    expect(service.attachedPortal.value).toBe(portal);
+  });
+
+  describe('summaries and merge', () => {
+    it('asks once per player and period for the overall summary', async () => {
+      service.loadSummaryByPlayerPeriod(MIA, 'W');
+      const op = await t.op('getPlayerDataSummary');
+      expect(op.operation.variables).toEqual({ playertoken: 'mia', period: 'W' });
+      await t.answer(op, 'getPlayerDataSummary', SUMMARY);
+      service.summaryForPlayer.next(null);
+      service.loadSummaryByPlayerPeriod(MIA, 'W');
+      await settle();
+      t.controller.expectNone('getPlayerDataSummary');
+      expect(service.summaryForPlayer.value?.numOfCompletedChallenges).toBe(5);
+    });
+
+    it('asks every time for the game summary; the last answer is published last', async () => {
+      service.loadSummaryByPlayerGamePeriod(MIA, LUMASK, 'LT');
+      service.loadSummaryByPlayerGamePeriod(MIA, LUMASK, 'L7D');
+      const [first, second] = await t.ops('getPlayerGameDataSummary', 2);
+      expect(second.operation.variables).toEqual({
+        playertoken: 'mia',
+        gametoken: 'g-lumask',
+        period: 'L7D',
+      });
+      await t.answer(second, 'getPlayerGameDataSummary', { completionPercentage: 0.7 });
+      await t.answer(first, 'getPlayerGameDataSummary', { completionPercentage: 0.4 });
+      expect(service.summaryForPlayerGame.value?.completionPercentage).toBe(0.4);
+      service.loadSummaryByPlayerGamePeriod(MIA, LUMASK, 'LT');
+      await t.fail(await t.op('getPlayerGameDataSummary'));
+      expect(service.summaryForPlayerGame.value?.completionPercentage).toBe(0.4);
+    });
+
+    it('merges the tokens in the given order and rejects a failed merge', async () => {
+      let merged = service.mergePlayersList(['leo', 'leo-copy']);
+      const op = await t.op('mergePlayersData');
+      expect(op.operation.variables).toEqual({ playerstom: { playertokens: ['leo', 'leo-copy'] } });
+      const kept = { playertoken: 'leo', nickname: 'Leo', isVisible: true };
+      await t.answer(op, 'mergePlayersData', kept);
+      expect(await merged).toEqual(kept);
+      expect(service.mergeplayersresult.value).toEqual(kept);
+
+      merged = service.mergePlayersList(['a', 'b']);
+      const settled = merged.then(
+        () => 'resolved',
+        () => 'rejected',
+      );
+      await t.fail(await t.op('mergePlayersData'));
+      expect(await settled).toBe('rejected');
+      expect(t.logger.error).toHaveBeenCalledWith('error merging players', expect.anything());
+      expect(service.mergeplayersresult.value).toEqual(kept);
+    });
+  });
+
+  it('forwards the charts with the five area filters by default', () => {
+    const misc = TestBed.inject(MiscService);
+    const setData = vi.spyOn(misc, 'SetChartData').mockReturnValue([1, 2]);
+    const chart = {} as never;
+    expect(service.SetChartData(chart, [])).toEqual([1, 2]);
+    expect(setData).toHaveBeenCalledWith(chart, [], service.all_skills_filters);
+    expect(service.all_skills_filters.map((f) => f.skills.length)).toEqual([3, 2, 3, 3, 2]);
+    expect(service.skills_details.map((d) => d.achDone)).toEqual([
+      'view_creatps',
+      'view_spacen',
+      'view_social',
+      'view_exec',
+      'view_motor',
+    ]);
+    expect(TestBed.inject(UsersService)).toBeDefined();
+  });
+});
