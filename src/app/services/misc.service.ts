@@ -93,7 +93,13 @@ export class MiscService {
     chart.data.labels = labels;
     chart.data.datasets[0].data = values;
     chart.data.datasets[0].backgroundColor = colors;
-    chart.reset();
+    try {
+      chart.reset();
+    } catch (err) {
+      // A chart whose canvas is not in the page yet has nothing to reset; it draws the new data
+      // once it is shown.
+      this.logger.debug('MiscService.SetChartData(): chart not reset', String(err));
+    }
     return [total, totalDelta];
   }
 
