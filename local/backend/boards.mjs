@@ -1,0 +1,215 @@
+// The board world: simulated boards within Bluetooth reach, for the app's simulated Bluetooth
+// plugin. Each board answers the two commands of the board protocol with its info and
+// signature frames, split into 20-byte notifications, and stores a written signature.
+import * as seed from './seed.mjs';
+
+export const BOARD_SERVICE = 'FFFF6E80-CF3A-11E1-9AB4-0002A5D5C51B';
+/** The characteristics in the order the app uses them: reply, second notify, write. */
+export const CHARACTERISTICS = [
+  { uuid: 'FFFF6E81-CF3A-11E1-9AB4-0002A5D5C51B', properties: { notify: true } },
+  { uuid: 'FFFF6E82-CF3A-11E1-9AB4-0002A5D5C51B', properties: { notify: true } },
+  {
+    uuid: 'FFFF6E83-CF3A-11E1-9AB4-0002A5D5C51B',
+    properties: { write: true, writeWithoutResponse: true },
+  },
+];
+
+const GET_INFO_OP = Buffer.from([0xb3, 0x02, 0x03, 0x07, 0x01, 0x01]);
+const GET_SIGN_OP = Buffer.from([0xb3, 0x02, 0x03, 0x07, 0x01, 0x0d]);
+const INFO_HEADER = Buffer.from([0xb3, 0x02, 0x01, 0x01]);
+const SIGN_HEADER = Buffer.from([0xb3, 0x02, 0x01, 0x0d]);
+const CHUNK = 20;
+
+/** Fault modes a simulated board can carry. */
+export const BOARD_FAULTS = [
+  'no-connect', // connect answers "disconnected"
+  'drop-after-connect', // connects, then discovery and writes fail: the link is gone
+  'lowercase-service', // the board service's UUID is reported in lower case
+  'bad-info-header', // the info frame has a wrong header
+  'bad-key-id', // the signature frame has key id 01
+  'short-reply', // replies lack their last bytes, so they never fill the app's buffer
+  'write-fails', // signature writes are refused
+  'slow', // every answer comes after delayMs (default 8000 ms)
+];
+
+const FIELD_BYTES = { hw: 8, fw: 8, huid: 20, serial: 8, model: 20 };
+const hexOf = (text, bytes) =>
+  Buffer.from(text)
+    .toString('hex')
+    .padEnd(bytes * 2, '0');
+
+export class BoardError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/** Completes and checks a board description given to the control API. */
+export function normaliseBoard(input) {
+  if (!input || typeof input.address !== 'string' || input.address === '') {
+    throw new BoardError(400, 'a board needs an address');
+  }
+  const addressHex = input.address.replace(/[^0-9a-fA-F]/g, '').toLowerCase();
+  const board = {
+    address: input.address,
+    name: input.name ?? null,
+    hw: input.hw ?? '0100000000000000',
+    fw: input.fw ?? '0102030000000000',
+    huid: input.huid ?? addressHex.padStart(40, '0').slice(-40),
+    serial: input.serial ?? '0000000000000000',
+    model: input.model ?? hexOf('GAMEBOARD-1', FIELD_BYTES.model),
+    signature: input.signature ?? seed.CLEAN_SIGNATURE,
+    faults: [...(input.faults ?? (input.fault ? [input.fault] : []))],
+    delayMs: input.delayMs ?? 8000,
+  };
+  for (const [field, bytes] of Object.entries(FIELD_BYTES)) {
+    if (!new RegExp(`^[0-9a-fA-F]{${bytes * 2}}$`).test(board[field])) {
+      throw new BoardError(400, `${field} must be ${bytes} bytes as hex`);
+    }
+    board[field] = board[field].toLowerCase();
+  }
+  if (Buffer.from(board.signature, 'base64').length !== 32) {
+    throw new BoardError(400, 'signature must be the base64 text of 32 bytes');
+  }
+  const unknown = board.faults.filter((f) => !BOARD_FAULTS.includes(f));
+  if (unknown.length) throw new BoardError(400, `unknown fault modes: ${unknown.join(', ')}`);
+  return board;
+}
+
+const chunks = (frame) => {
+  const out = [];
+  for (let i = 0; i < frame.length; i += CHUNK) {
+    out.push(frame.subarray(i, i + CHUNK).toString('base64'));
+  }
+  return out;
+};
+
+export class BoardWorld {
+  constructor() {
+    this.reset();
+  }
+
+  reset() {
+    this.boards = new Map(seed.boardWorld.map((b) => [b.address, normaliseBoard(b)]));
+    this.pendingWrites = new Map();
+  }
+
+  list() {
+    return [...this.boards.values()].map((b) => ({ ...b, faults: [...b.faults] }));
+  }
+
+  put(input) {
+    const board = normaliseBoard(input);
+    this.boards.set(board.address, board);
+    return { ...board };
+  }
+
+  remove(address) {
+    this.pendingWrites.delete(address);
+    return this.boards.delete(address);
+  }
+
+  /** The advertisements a scan finds. */
+  scan() {
+    return [...this.boards.values()].map((b) => ({ address: b.address, name: b.name }));
+  }
+
+  board(address) {
+    const board = this.boards.get(address);
+    if (!board) throw new BoardError(404, 'no board with this address is in reach');
+    return board;
+  }
+
+  /** How long a board makes its answers wait. */
+  delayOf(address) {
+    const board = this.boards.get(address);
+    return board?.faults.includes('slow') ? board.delayMs : 0;
+  }
+
+  connect(address) {
+    const board = this.board(address);
+    return { status: board.faults.includes('no-connect') ? 'disconnected' : 'connected', address };
+  }
+
+  disconnect(address) {
+    this.board(address);
+    this.pendingWrites.delete(address);
+    return { status: 'disconnected', address };
+  }
+
+  discover(address) {
+    const board = this.linked(address);
+    const uuid = board.faults.includes('lowercase-service')
+      ? BOARD_SERVICE.toLowerCase()
+      : BOARD_SERVICE;
+    return {
+      services: [
+        { uuid: '00001800-0000-1000-8000-00805F9B34FB', characteristics: [] },
+        { uuid, characteristics: CHARACTERISTICS.map((c) => ({ ...c })) },
+      ],
+    };
+  }
+
+  /** A write to the board; answers the notifications it causes, base64 chunks in order. */
+  write(address, value) {
+    const board = this.linked(address);
+    if (typeof value !== 'string') throw new BoardError(400, 'value must be base64 text');
+    const chunk = Buffer.from(value, 'base64');
+    if (chunk.equals(GET_INFO_OP) || chunk.equals(GET_SIGN_OP)) {
+      this.pendingWrites.delete(address);
+      const frame = chunk.equals(GET_INFO_OP) ? this.infoFrame(board) : this.signatureFrame(board);
+      return { notifications: chunks(frame) };
+    }
+    const pending = this.pendingWrites.get(address);
+    const bytes = pending ? Buffer.concat([pending, chunk]) : chunk;
+
+    const isSignatureWrite =
+      bytes.length >= 5 && bytes.subarray(0, 4).equals(SIGN_HEADER) && bytes[4] === 0;
+    if (isSignatureWrite) {
+      if (board.faults.includes('write-fails')) {
+        this.pendingWrites.delete(address);
+        throw new BoardError(500, 'the board refused the write');
+      }
+      // A queued write may arrive in pieces: keep them until the frame is whole.
+      if (bytes.length < 37) {
+        this.pendingWrites.set(address, bytes);
+        return { notifications: [] };
+      }
+      this.pendingWrites.delete(address);
+      board.signature = bytes.subarray(5, 37).toString('base64');
+      return { notifications: [] };
+    }
+    this.pendingWrites.delete(address);
+    return { notifications: [] };
+  }
+
+  linked(address) {
+    const board = this.board(address);
+    if (board.faults.includes('no-connect') || board.faults.includes('drop-after-connect')) {
+      throw new BoardError(409, 'the board is not connected');
+    }
+    return board;
+  }
+
+  infoFrame(board) {
+    const header = board.faults.includes('bad-info-header')
+      ? Buffer.from([0xb3, 0x02, 0x01, 0x02])
+      : INFO_HEADER;
+    const frame = Buffer.concat([
+      header,
+      ...['hw', 'fw', 'huid', 'serial', 'model'].map((f) => Buffer.from(board[f], 'hex')),
+    ]);
+    return board.faults.includes('short-reply') ? frame.subarray(0, frame.length - 8) : frame;
+  }
+
+  signatureFrame(board) {
+    const keyId = board.faults.includes('bad-key-id') ? 1 : 0;
+    const frame = Buffer.concat([
+      SIGN_HEADER,
+      Buffer.from([keyId]),
+      Buffer.from(board.signature, 'base64'),
+    ]);
+    return board.faults.includes('short-reply') ? frame.subarray(0, frame.length - 7) : frame;
+  }
+}

@@ -1,0 +1,464 @@
+// The backend stand-in: one process on 127.0.0.1:4000 with the GraphQL endpoint, the static
+// file host, the analytics collector, the board world and a control API for tests and demos.
+//
+//   node local/backend/server.mjs
+import http from 'node:http';
+import path from 'node:path';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { GraphQLError, buildSchema, parse } from 'graphql';
+import { createHandler } from 'graphql-http';
+import { createTokenChecker } from './auth.mjs';
+import { BoardError, BoardWorld } from './boards.mjs';
+import { picture } from './pictures.mjs';
+import { createResolvers } from './resolvers.mjs';
+import { Store } from './store.mjs';
+
+export const BACKEND_URL = 'http://127.0.0.1:4000';
+const identitySettings = JSON.parse(
+  readFileSync(new URL('../identity/settings.json', import.meta.url)),
+);
+export const sdl = readFileSync(new URL('./schema.graphql', import.meta.url), 'utf8');
+
+/** The schema the app's documents are written against. */
+export const schema = buildSchema(sdl);
+const ROOT_FIELDS = new Set([
+  ...Object.keys(schema.getQueryType().getFields()),
+  ...Object.keys(schema.getMutationType().getFields()),
+]);
+
+const FAULT_MODES = ['error', 'http500', 'null', 'malformed', 'hang'];
+const DEFAULT_VERSION = { major: 0, minor: 0, patch: 0 };
+const SLOW_VERSION_MS = 8000;
+// The app's own origins: any port on the loopback names.
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The operation a request selects, with its root fields ([] when it does not parse). */
+function describeOperation(params) {
+  try {
+    const doc = parse(params.query ?? '');
+    const ops = doc.definitions.filter((d) => d.kind === 'OperationDefinition');
+    const op = params.operationName
+      ? ops.find((o) => o.name?.value === params.operationName)
+      : ops[0];
+    const fragments = new Map(
+      doc.definitions.filter((d) => d.kind === 'FragmentDefinition').map((d) => [d.name.value, d]),
+    );
+    const fields = [];
+    const walk = (set) => {
+      for (const sel of set?.selections ?? []) {
+        if (sel.kind === 'Field') fields.push(sel.name.value);
+        else if (sel.kind === 'InlineFragment') walk(sel.selectionSet);
+        else if (sel.kind === 'FragmentSpread') walk(fragments.get(sel.name.value)?.selectionSet);
+      }
+    };
+    walk(op?.selectionSet);
+    return { operationName: op?.name?.value ?? params.operationName ?? null, rootFields: fields };
+  } catch {
+    return { operationName: params.operationName ?? null, rootFields: [] };
+  }
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => resolve(body));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(text) {
+  if (!text) return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function startBackend({
+  url = BACKEND_URL,
+  identity = identitySettings,
+  quiet = true,
+} = {}) {
+  const origin = new URL(url);
+  const store = new Store(origin.origin);
+  const world = new BoardWorld();
+  const checkToken = createTokenChecker(identity);
+  const resolvers = createResolvers(store);
+
+  let requestLog = [];
+  let analytics = [];
+  let faults = new Map();
+  let version = { mode: 'ok', value: { ...DEFAULT_VERSION } };
+  const hanging = new Set();
+
+  // Root fields, each first subject to an injected "error" or "null" fault.
+  const rootValue = {};
+  for (const [name, fn] of Object.entries({ ...resolvers.Query, ...resolvers.Mutation })) {
+    rootValue[name] = (args, ctx) => {
+      const fault = ctx.faults.get(name);
+      if (fault?.mode === 'error') {
+        throw new GraphQLError(`injected fault on ${name}`, {
+          extensions: { code: 'INJECTED_FAULT' },
+        });
+      }
+      if (fault?.mode === 'null') return null;
+      return fn(args, ctx);
+    };
+  }
+  const graphql = createHandler({ schema, rootValue, context: (req) => req.context });
+
+  function resetAll() {
+    store.reset();
+    world.reset();
+    requestLog = [];
+    analytics = [];
+    faults = new Map();
+    version = { mode: 'ok', value: { ...DEFAULT_VERSION } };
+  }
+
+  /** Faults that hit a request's root fields; each hit uses up one of its `times`. */
+  function takeFaults(rootFields) {
+    const hits = new Map();
+    for (const field of rootFields) {
+      const fault = faults.get(field);
+      if (!fault || hits.has(field)) continue;
+      hits.set(field, fault);
+      if (fault.times != null && --fault.times <= 0) faults.delete(field);
+    }
+    return hits;
+  }
+
+  function send(res, status, body, headers = {}) {
+    if (body === undefined) {
+      res.writeHead(status, headers).end();
+    } else if (typeof body === 'string') {
+      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers }).end(body);
+    } else {
+      res.writeHead(status, { 'content-type': 'application/json', ...headers });
+      res.end(JSON.stringify(body));
+    }
+  }
+
+  async function handleGraphql(req, res) {
+    const raw = req.method === 'POST' ? await readBody(req) : null;
+    const search = new URL(req.url, origin).searchParams;
+    const params =
+      req.method === 'POST'
+        ? (parseJson(raw) ?? {})
+        : {
+            query: search.get('query'),
+            operationName: search.get('operationName'),
+            variables: parseJson(search.get('variables') ?? '') ?? {},
+          };
+    const auth = await checkToken(req.headers.authorization);
+    const { operationName, rootFields } = describeOperation(params);
+    requestLog.push({
+      operationName,
+      rootFields,
+      variables: params.variables ?? {},
+      authorized: auth.state === 'ok',
+      token: auth.state,
+      user: auth.user?.cognitouser ?? null,
+      at: new Date().toISOString(),
+    });
+
+    const hits = takeFaults(rootFields);
+    const delay = Math.max(0, ...[...hits.values()].map((f) => f.delayMs ?? 0));
+    if (delay) await sleep(delay);
+    const modes = new Set([...hits.values()].map((f) => f.mode));
+    if (modes.has('hang')) {
+      hanging.add(res);
+      res.on('close', () => hanging.delete(res));
+      return;
+    }
+    if (modes.has('http500')) return send(res, 500, { message: 'injected server error' });
+    if (modes.has('malformed')) {
+      return send(res, 200, '{"data": {"unterminated', { 'content-type': 'application/json' });
+    }
+
+    const [body, init] = await graphql({
+      method: req.method,
+      url: req.url,
+      headers: req.headers,
+      body: raw,
+      raw: req,
+      context: { auth, faults: hits },
+    });
+    res.writeHead(init.status, init.statusText, init.headers).end(body);
+  }
+
+  async function handleVersion(res) {
+    if (version.mode === 'missing') return send(res, 404, { message: 'no version file' });
+    if (version.mode === 'error') return send(res, 500, { message: 'version file error' });
+    if (version.mode === 'slow') await sleep(SLOW_VERSION_MS);
+    send(res, 200, { last_mandatory_version: version.value });
+  }
+
+  async function identityUp() {
+    try {
+      const r = await fetch(`${identity.endpoint}/health`, { signal: AbortSignal.timeout(1500) });
+      return r.ok;
+    } catch {
+      return false;
+    }
+  }
+
+  async function resetIdentity() {
+    const r = await fetch(`${identity.endpoint}/control/reset`, {
+      method: 'POST',
+      signal: AbortSignal.timeout(10000),
+    });
+    if (!r.ok) throw new Error(`identity reset answered ${r.status}`);
+  }
+
+  // --- control API ------------------------------------------------------------------------
+
+  async function handleControl(req, res, parts, body) {
+    const [what, id, action] = parts;
+    const m = req.method;
+
+    if (what === 'health' && m === 'GET') {
+      const up = await identityUp();
+      return send(res, up ? 200 : 503, { backend: 'up', identity: up ? 'up' : 'down' });
+    }
+    if (what === 'reset' && m === 'POST') {
+      resetAll();
+      if (body.identity === false) return send(res, 200, { backend: 'reset', identity: 'kept' });
+      try {
+        await resetIdentity();
+      } catch (err) {
+        return send(res, 502, { backend: 'reset', identity: `not reset: ${err.message}` });
+      }
+      return send(res, 200, { backend: 'reset', identity: 'reset' });
+    }
+    if (what === 'requests' && !id) {
+      if (m === 'GET') return send(res, 200, requestLog);
+      if (m === 'DELETE') {
+        requestLog = [];
+        return send(res, 204);
+      }
+    }
+    if (what === 'analytics' && !id) {
+      if (m === 'GET') return send(res, 200, analytics);
+      if (m === 'DELETE') {
+        analytics = [];
+        return send(res, 204);
+      }
+    }
+    if (what === 'faults' && !id) {
+      if (m === 'GET') {
+        return send(
+          res,
+          200,
+          [...faults].map(([field, f]) => ({ field, ...f })),
+        );
+      }
+      if (m === 'DELETE') {
+        faults = new Map();
+        return send(res, 204);
+      }
+      if (m === 'POST') {
+        const { field, mode, delayMs, times } = body;
+        if (!ROOT_FIELDS.has(field))
+          return send(res, 400, { error: `unknown root field ${field}` });
+        if (mode != null && !FAULT_MODES.includes(mode)) {
+          return send(res, 400, { error: `mode is one of ${FAULT_MODES.join(', ')}` });
+        }
+        if (mode == null && !(delayMs > 0)) {
+          return send(res, 400, { error: 'a fault needs a mode or a delayMs' });
+        }
+        if (times != null && !(Number.isInteger(times) && times > 0)) {
+          return send(res, 400, { error: 'times is a positive whole number' });
+        }
+        const fault = { mode: mode ?? null, delayMs: delayMs ?? 0, times: times ?? null };
+        faults.set(field, fault);
+        return send(res, 200, { field, ...fault });
+      }
+    }
+    if (what === 'version' && m === 'POST') {
+      if (body.mode != null) {
+        if (!['missing', 'slow', 'error', 'ok'].includes(body.mode)) {
+          return send(res, 400, { error: 'mode is missing, slow, error or ok' });
+        }
+        version = { ...version, mode: body.mode };
+      } else {
+        const v = [body.major, body.minor, body.patch];
+        if (!v.every((n) => Number.isInteger(n) && n >= 0)) {
+          return send(res, 400, { error: 'major, minor and patch are whole numbers' });
+        }
+        version = { mode: 'ok', value: { major: v[0], minor: v[1], patch: v[2] } };
+      }
+      return send(res, 200, version);
+    }
+    if (what === 'challenges' && id && action === 'complete' && m === 'POST') {
+      const challenge = store.challenges.find((c) => c.challengetoken === id);
+      if (!challenge) return send(res, 404, { error: 'no challenge with this token' });
+      if (challenge.isaccomplished !== true) {
+        challenge.isaccomplished = true;
+        challenge.parentalNotified = false;
+        const family = store.familyOfPlayer(challenge.playertoken);
+        if (family) {
+          const player = store.players.get(challenge.playertoken);
+          store.addActivity({
+            familytoken: family.familytoken,
+            name: 'COMPLETEDCHL',
+            description: `${player.nickname} completed a challenge`,
+            playertoken: challenge.playertoken,
+            payload: challenge.gametoken,
+          });
+        }
+      }
+      return send(res, 200, store.challengeView(challenge));
+    }
+    if (what === 'news' && !id && m === 'POST') {
+      if (!store.families.has(body.familytoken)) {
+        return send(res, 404, { error: 'no family with this token' });
+      }
+      const activity =
+        typeof body.activity === 'object' && body.activity !== null
+          ? body.activity
+          : { name: body.activity ?? body.name };
+      if (!activity.name) return send(res, 400, { error: 'activity (its name) is required' });
+      const fields = {
+        familytoken: body.familytoken,
+        name: activity.name,
+        description: activity.description ?? body.description ?? '',
+        url: activity.url ?? body.url ?? '',
+        htmlsnippet: activity.htmlsnippet ?? body.htmlsnippet ?? '',
+        playertoken: body.playertoken ?? null,
+        cognitouser: body.cognitouser ?? null,
+        payload: body.payload ?? null,
+      };
+      if ('famactivitylogtoken' in body) fields.famactivitylogtoken = body.famactivitylogtoken;
+      return send(res, 200, store.activityView(store.addActivity(fields)));
+    }
+    if (what === 'consent' && !id && m === 'POST') {
+      const parent = store.findParent(body);
+      if (!parent) return send(res, 404, { error: 'no such parent' });
+      parent.appLegalsAccepted = Boolean(body.value);
+      return send(res, 200, { ...parent });
+    }
+    if (what === 'boards') {
+      if (!id && m === 'GET') return send(res, 200, world.list());
+      if (!id && m === 'POST') return send(res, 200, world.put(body));
+      if (id && m === 'DELETE') {
+        return world.remove(id) ? send(res, 204) : send(res, 404, { error: 'no such board' });
+      }
+    }
+    return send(res, 404, { error: 'no such control route' });
+  }
+
+  // --- board world, for the app's simulated Bluetooth plugin -------------------------------
+
+  async function handleBoardWorld(req, res, parts, body) {
+    const [address, action] = parts;
+    if (address === 'scan' && !action && req.method === 'GET') return send(res, 200, world.scan());
+    if (req.method !== 'POST' || !address) return send(res, 404, { error: 'no such route' });
+    const delay = world.delayOf(address);
+    if (delay) await sleep(delay);
+    switch (action) {
+      case 'connect':
+        return send(res, 200, world.connect(address));
+      case 'disconnect':
+        return send(res, 200, world.disconnect(address));
+      case 'discover':
+        return send(res, 200, world.discover(address));
+      case 'write':
+        return send(res, 200, world.write(address, body.value));
+      default:
+        return send(res, 404, { error: 'no such route' });
+    }
+  }
+
+  // --- the server ---------------------------------------------------------------------------
+
+  async function route(req, res) {
+    const requestOrigin = req.headers.origin;
+    if (requestOrigin && LOOPBACK_ORIGIN.test(requestOrigin)) {
+      res.setHeader('access-control-allow-origin', requestOrigin);
+      res.setHeader('vary', 'Origin');
+      res.setHeader('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+      res.setHeader('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+      res.setHeader('access-control-max-age', '600');
+    }
+    if (req.method === 'OPTIONS') return send(res, 204);
+
+    const { pathname } = new URL(req.url, origin);
+    const parts = pathname.split('/').filter(Boolean).map(decodeURIComponent);
+
+    if (pathname === '/graphql') return handleGraphql(req, res);
+    if (pathname === '/versions/parental.json' && req.method === 'GET') {
+      return handleVersion(res);
+    }
+    if (req.method === 'GET' && (parts[0] === 'avatars' || parts[0] === 'badges')) {
+      const svg = picture(pathname);
+      if (!svg) return send(res, 404, 'not found');
+      return send(res, 200, svg, { 'content-type': 'image/svg+xml' });
+    }
+    if (parts[0] === 'collect' && parts[1] === 'api' && parts[3] === 'bulk' && parts.length === 4) {
+      if (req.method !== 'POST') return send(res, 405, { error: 'POST only' });
+      const text = await readBody(req);
+      const parsed = parseJson(text);
+      analytics.push({
+        key: parts[2],
+        body: parsed === undefined ? text : parsed,
+        at: new Date().toISOString(),
+      });
+      return send(res, 204);
+    }
+    if (parts[0] === 'control' || parts[0] === 'board-world') {
+      const text = req.method === 'POST' ? await readBody(req) : '';
+      const body = parseJson(text);
+      if (body === undefined || typeof body !== 'object' || body === null) {
+        return send(res, 400, { error: 'the body must be a JSON object' });
+      }
+      return parts[0] === 'control'
+        ? handleControl(req, res, parts.slice(1), body)
+        : handleBoardWorld(req, res, parts.slice(1), body);
+    }
+    return send(res, 404, 'not found');
+  }
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch((err) => {
+      if (res.headersSent) return res.end();
+      if (err instanceof BoardError) return send(res, err.status, { error: err.message });
+      if (!quiet) console.error(`backend: ${err?.stack ?? err}`);
+      send(res, 500, { error: String(err?.message ?? err) });
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(Number(origin.port), origin.hostname, resolve);
+  });
+  return {
+    url: origin.origin,
+    store,
+    close: () =>
+      new Promise((resolve) => {
+        for (const res of hanging) res.destroy();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  startBackend({ quiet: false }).then(
+    (svc) => {
+      const stop = () => svc.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    },
+    (err) => {
+      console.error(`backend failed to start: ${err?.message ?? err}`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,176 @@
+// The identity stand-in: cognito-local's user-pool API on 127.0.0.1:9229, seeded on start.
+//
+//   node local/identity/server.mjs [--data <dir>]
+//
+// cognito-local runs in this process so that it can be reset to its seed (POST /control/reset)
+// and so that three gaps of it are closed: the pool's password rule is enforced on sign-up and
+// password reset, ResendConfirmationCode is answered, and delivered codes are never printed
+// (they stay in the pool's database file, where tests read them).
+import http from 'node:http';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DATA_DIR } from './paths.mjs';
+import { PASSWORD_POLICY, settings, writeSeed } from './seed.mjs';
+
+// cognito-local loads the v2 SDK, which would print a notice at every start.
+process.env.AWS_SDK_JS_SUPPRESS_MAINTENANCE_MODE_MESSAGE ??= '1';
+const require = createRequire(import.meta.url);
+const lib = (name) => require(`cognito-local/lib/${name}`);
+const { Router } = lib('server/Router');
+const { createServer } = lib('server/server');
+const { loadConfig } = lib('server/config');
+const { DateClock, LambdaService, MessagesService, TriggersService } = lib('services');
+const { CognitoServiceFactoryImpl } = lib('services/cognitoService');
+const { CryptoService } = lib('services/crypto');
+const { StormDBDataStoreFactory } = lib('services/dataStore/stormDb');
+const { MessageDeliveryService } = lib('services/messageDelivery/messageDelivery');
+const { otp } = lib('services/otp');
+const { JwtTokenGenerator } = lib('services/tokenGenerator');
+const { UserPoolServiceFactoryImpl, attributeValue } = lib('services/userPoolService');
+const errors = lib('errors');
+const pino = createRequire(require.resolve('cognito-local/package.json'))('pino');
+
+export { DEFAULT_DATA_DIR };
+
+/** Why a password breaks the pool's rule, or null when it keeps it. */
+export function passwordProblem(password) {
+  const p = typeof password === 'string' ? password : '';
+  if (p.length < PASSWORD_POLICY.MinimumLength) return 'Password not long enough';
+  if (!/[a-z]/.test(p)) return 'Password must have lowercase characters';
+  if (!/[A-Z]/.test(p)) return 'Password must have uppercase characters';
+  if (!/[0-9]/.test(p)) return 'Password must have numeric characters';
+  return null;
+}
+
+function checkPassword(password) {
+  const problem = passwordProblem(password);
+  if (problem) {
+    throw new errors.CognitoError(
+      'InvalidPasswordException',
+      `Password did not conform with policy: ${problem}`,
+    );
+  }
+}
+
+// Codes reach nobody: the pool's database keeps the latest one.
+const silentSender = { sendEmail: async () => {}, sendSms: async () => {} };
+
+function resendConfirmationCode({ clock, cognito }) {
+  return async (ctx, req) => {
+    const userPool = await cognito.getUserPoolForClientId(ctx, req.ClientId);
+    const user = await userPool.getUserByUsername(ctx, req.Username);
+    if (!user) throw new errors.UserNotFoundError();
+    if (user.UserStatus === 'CONFIRMED') {
+      throw new errors.InvalidParameterError('User is already confirmed.');
+    }
+    await userPool.saveUser(ctx, {
+      ...user,
+      UserLastModifiedDate: clock.get(),
+      ConfirmationCode: otp(),
+    });
+    return {
+      CodeDeliveryDetails: {
+        AttributeName: 'email',
+        DeliveryMedium: 'EMAIL',
+        Destination: attributeValue('email', user.Attributes),
+      },
+    };
+  };
+}
+
+async function buildApp(dataDir, logger) {
+  const ctx = { logger };
+  const config = await loadConfig(ctx, new StormDBDataStoreFactory(dataDir));
+  const clock = new DateClock();
+  const dataStoreFactory = new StormDBDataStoreFactory(path.join(dataDir, 'db'));
+  const cognito = await new CognitoServiceFactoryImpl(
+    path.join(dataDir, 'db'),
+    dataStoreFactory,
+    new UserPoolServiceFactoryImpl(clock, dataStoreFactory),
+  ).create(ctx, config.UserPoolDefaults);
+  // No triggers are configured, so the Lambda client is never called.
+  const triggers = new TriggersService(
+    clock,
+    cognito,
+    new LambdaService(config.TriggerFunctions, {}),
+    new CryptoService(config.KMSConfig),
+  );
+  const services = {
+    clock,
+    cognito,
+    config,
+    messages: new MessagesService(triggers, new MessageDeliveryService(silentSender)),
+    otp,
+    tokenGenerator: new JwtTokenGenerator(clock, triggers, config.TokenConfig),
+    triggers,
+  };
+  const base = Router(services);
+  const router = (target) => {
+    if (target === 'ResendConfirmationCode') return resendConfirmationCode(services);
+    if (target === 'SignUp' || target === 'ConfirmForgotPassword') {
+      const route = base(target);
+      return async (c, req) => {
+        checkPassword(req?.Password);
+        return route(c, req);
+      };
+    }
+    return base(target);
+  };
+  const server = createServer(router, logger, { ...config.ServerConfig, development: false });
+  return server.application;
+}
+
+/** Starts the identity service; resolves with { url, close() } once it listens. */
+export async function startIdentity({ dataDir = DEFAULT_DATA_DIR } = {}) {
+  const origin = new URL(settings.endpoint);
+  // Errors only, on stderr: request bodies (passwords, codes) are never logged.
+  const logger = pino({ level: 'error' }, pino.destination(2));
+  await writeSeed(dataDir);
+  let app = await buildApp(dataDir, logger);
+
+  const server = http.createServer((req, res) => {
+    if (req.method === 'POST' && req.url === '/control/reset') {
+      writeSeed(dataDir)
+        .then(() => buildApp(dataDir, logger))
+        .then((fresh) => {
+          app = fresh;
+          res.writeHead(204).end();
+        })
+        .catch((err) => {
+          res.writeHead(500, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ error: String(err?.message ?? err) }));
+        });
+      return;
+    }
+    app(req, res);
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(Number(origin.port), origin.hostname, resolve);
+  });
+  return {
+    url: origin.origin,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const i = process.argv.indexOf('--data');
+  const dataDir = i > 0 ? path.resolve(process.argv[i + 1]) : DEFAULT_DATA_DIR;
+  startIdentity({ dataDir }).then(
+    (svc) => {
+      const stop = () => svc.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    },
+    (err) => {
+      console.error(`identity service failed to start: ${err?.message ?? err}`);
+      process.exit(1);
+    },
+  );
+}

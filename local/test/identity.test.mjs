@@ -1,0 +1,218 @@
+// The identity stand-in as the app's identity client uses it: sign-in, sign-up with the code
+// read from its database, a new code, the forgotten password, and its reset to the seed.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { Amplify } from 'aws-amplify';
+import {
+  confirmResetPassword,
+  confirmSignUp,
+  fetchAuthSession,
+  getCurrentUser,
+  resendSignUpCode,
+  resetPassword,
+  signIn,
+  signOut,
+  signUp,
+} from 'aws-amplify/auth';
+import { ConsoleLogger } from 'aws-amplify/utils';
+import { PASSWORD, control, gql, settings, usesBackend } from '../test-support/client.mjs';
+import { latestConfirmationCode } from '../identity/latest-code.mjs';
+import { parents } from '../backend/seed.mjs';
+
+usesBackend();
+
+ConsoleLogger.LOG_LEVEL = 'ERROR';
+Amplify.configure({
+  Auth: {
+    Cognito: {
+      userPoolId: settings.userPoolId,
+      userPoolClientId: settings.userPoolClientId,
+      userPoolEndpoint: settings.endpoint,
+      loginWith: { email: true },
+    },
+  },
+});
+
+const FLOW = { authFlowType: 'USER_PASSWORD_AUTH' };
+const demoAccounts = JSON.parse(readFileSync(new URL('../demo-accounts.json', import.meta.url)));
+const seedUsers = JSON.parse(readFileSync(new URL('../identity/seed-users.json', import.meta.url)));
+const newEmail = (what) => `${what}.${process.pid}.${Date.now()}@example.com`;
+
+async function signedInToken(email, password) {
+  await signOut();
+  const result = await signIn({ username: email, password, options: FLOW });
+  assert.equal(result.isSignedIn, true);
+  return (await fetchAuthSession()).tokens.idToken;
+}
+
+async function refusal(promise) {
+  try {
+    await promise;
+  } catch (err) {
+    return err.name;
+  }
+  return 'no refusal';
+}
+
+test('a demo parent signs in with the e-mail; the ID token names the pool user', async () => {
+  const token = await signedInToken('alex.rivera@example.com', PASSWORD);
+  const claims = token.payload;
+  assert.equal(claims['cognito:username'], 'a1000000-0000-4000-8000-000000000001');
+  assert.equal((await getCurrentUser()).username, claims['cognito:username']);
+  assert.equal(claims.email, 'alex.rivera@example.com');
+  assert.equal(claims['custom:name'], 'Alex');
+  assert.equal(claims['custom:surname'], 'Rivera');
+  assert.equal(claims.aud, settings.userPoolClientId);
+  assert.equal(claims.iss, `${settings.endpoint}/${settings.userPoolId}`);
+
+  const kim = (await signedInToken('kim.lee@example.com', PASSWORD)).payload;
+  assert.equal(kim['custom:name'], undefined);
+  assert.equal(kim['custom:surname'], 'Lee');
+  await signOut();
+
+  // cognito-local answers a wrong password with InvalidPasswordException.
+  assert.equal(
+    await refusal(
+      signIn({ username: 'alex.rivera@example.com', password: 'Wrong1234', options: FLOW }),
+    ),
+    'InvalidPasswordException',
+  );
+  // An unknown account is refused like a wrong password.
+  assert.equal(
+    await refusal(signIn({ username: 'nobody@example.com', password: PASSWORD, options: FLOW })),
+    'NotAuthorizedException',
+  );
+});
+
+test('sign-up: the password rule, the code from the database, a new code, confirmation', async () => {
+  const email = newEmail('new.parent');
+  const attributes = { email, 'custom:name': 'Nia', 'custom:surname': 'New' };
+  for (const weak of ['Abcdef1', 'abcdefg1', 'ABCDEFG1', 'Abcdefgh']) {
+    const answer = await refusal(
+      signUp({ username: email, password: weak, options: { userAttributes: attributes } }),
+    );
+    assert.equal(answer, 'InvalidPasswordException', weak);
+  }
+  const password = 'Newparent1';
+  const signedUp = await signUp({
+    username: email,
+    password,
+    options: { userAttributes: attributes },
+  });
+  assert.equal(signedUp.nextStep.signUpStep, 'CONFIRM_SIGN_UP');
+  // Not confirmed yet: the identity client answers with the confirmation step.
+  const early = await signIn({ username: email, password, options: FLOW });
+  assert.equal(early.isSignedIn, false);
+  assert.equal(early.nextStep.signInStep, 'CONFIRM_SIGN_UP');
+  assert.equal(
+    await refusal(signUp({ username: email, password, options: { userAttributes: attributes } })),
+    'UsernameExistsException',
+  );
+
+  const first = await latestConfirmationCode(email);
+  assert.match(first, /^\d{6}$/);
+  await resendSignUpCode({ username: email });
+  const code = await latestConfirmationCode(email);
+  assert.match(code, /^\d{6}$/);
+  if (code !== first) {
+    assert.equal(
+      await refusal(confirmSignUp({ username: email, confirmationCode: first })),
+      'CodeMismatchException',
+    );
+  }
+  await confirmSignUp({ username: email, confirmationCode: code });
+
+  // The new parent signs in; the backend makes a record without consent at the first login.
+  const token = await signedInToken(email, password);
+  const cognitouser = token.payload['cognito:username'];
+  assert.match(cognitouser, /^[0-9a-f-]{36}$/);
+  const login = await gql(
+    'ADD_USER_LOGIN_MUTATION',
+    { userlogindata: { cognitouser, useremail: email } },
+    { token: token.toString() },
+  );
+  assert.ok(login.data.addUserLogin.logintoken);
+  const user = await gql(
+    'GET_USER_DATA_QUERY',
+    { cognitoid: cognitouser },
+    { token: token.toString() },
+  );
+  assert.deepEqual(user.data.getUserByCognitoId, {
+    email,
+    cognitouser,
+    nickname: 'Nia',
+    appLegalsAccepted: false,
+  });
+  const family = await gql(
+    'GET_USER_FAMILY_QUERY',
+    { cognitoid: cognitouser },
+    { token: token.toString() },
+  );
+  assert.equal(family.code, 'NO_FAMILY');
+  await signOut();
+});
+
+test('forgotten password: the reset code from the database and the password rule', async () => {
+  const email = newEmail('forgetful');
+  await signUp({ username: email, password: 'Forget1234', options: { userAttributes: { email } } });
+  await confirmSignUp({ username: email, confirmationCode: await latestConfirmationCode(email) });
+
+  const asked = await resetPassword({ username: email });
+  assert.equal(asked.nextStep.resetPasswordStep, 'CONFIRM_RESET_PASSWORD_WITH_CODE');
+  const code = await latestConfirmationCode(email);
+  assert.match(code, /^\d{6}$/);
+  assert.equal(
+    await refusal(
+      confirmResetPassword({ username: email, confirmationCode: code, newPassword: 'short1A' }),
+    ),
+    'InvalidPasswordException',
+  );
+  assert.equal(
+    await refusal(
+      confirmResetPassword({
+        username: email,
+        confirmationCode: '000000x',
+        newPassword: 'Remember1234',
+      }),
+    ),
+    'CodeMismatchException',
+  );
+  await confirmResetPassword({
+    username: email,
+    confirmationCode: code,
+    newPassword: 'Remember1234',
+  });
+  assert.ok(await signedInToken(email, 'Remember1234'));
+  await signOut();
+  assert.equal(await latestConfirmationCode('nobody@example.com'), null);
+});
+
+test('a full reset also returns the identity service to its seed', async () => {
+  const email = newEmail('short.lived');
+  await signUp({ username: email, password: 'Short1234', options: { userAttributes: { email } } });
+  assert.ok(await latestConfirmationCode(email));
+  await control('POST', '/control/reset');
+  assert.equal(await latestConfirmationCode(email), null);
+  assert.equal(
+    await refusal(signIn({ username: email, password: 'Short1234', options: FLOW })),
+    'NotAuthorizedException',
+  );
+  assert.ok(await signedInToken('jo.chen@example.com', PASSWORD));
+  await signOut();
+});
+
+test('the demo accounts are the seeded parents, one per role', () => {
+  assert.equal(demoAccounts.length, 7);
+  for (const account of demoAccounts) {
+    const user = seedUsers.find((u) => u.email === account.email);
+    assert.ok(user, account.email);
+    assert.equal(user.username, account.cognitouser);
+    assert.equal(user.password, account.password);
+    assert.ok(
+      parents.some((p) => p.cognitouser === account.cognitouser && p.email === account.email),
+    );
+    assert.ok(account.role);
+  }
+  assert.equal(seedUsers.filter((u) => !u.name).length, 1);
+});
