@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { environment } from '../environments/environment';
 import { AuthRouteGuardService } from './Auth/services/auth-route-guard.service';
 
 /** The root route table, in matching order; guarded paths need a signed-in parent. */
@@ -30,6 +31,16 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./Onboarding/pages/legal/legal.module').then((m) => m.LegalPageModule),
   },
+  // The developer test page: development builds only.
+  ...(environment.testPage.enabled
+    ? [
+        {
+          path: 'test',
+          loadChildren: () =>
+            import('./Utility/pages/test/test.module').then((m) => m.TestPageModule),
+        },
+      ]
+    : []),
 ];
 
 @NgModule({

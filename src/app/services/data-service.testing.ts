@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NgZone, Provider } from '@angular/core';
+import { NgZone, Provider, Type } from '@angular/core';
 import {
   ApolloTestingController,
   ApolloTestingModule,
@@ -49,10 +49,10 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 /** Test bed with the GraphQL testing backend and a fake logger. */
-export function setUpDataServiceTest(providers: Provider[] = []) {
+export function setUpDataServiceTest(providers: Provider[] = [], imports: Type<unknown>[] = []) {
   const logger = fakeLogger();
   TestBed.configureTestingModule({
-    imports: [ApolloTestingModule],
+    imports: [ApolloTestingModule, ...imports],
     providers: [{ provide: NGXLogger, useValue: logger }, ...providers],
   });
   const controller = TestBed.inject(ApolloTestingController);
