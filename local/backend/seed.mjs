@@ -560,7 +560,9 @@ export const challenges = [
   // Other games.
   [chl(7), PL.mia, G.dravin, 0, true, 0, true, true],
   [chl(8), PL.leo, G.fennic, 5, true, 2, true, false],
+  // The test page's player: one open, one completed awaiting a reaction.
   [chl(9), PL.tess, G.lumask, 1, false, null, false, false],
+  [chl(10), PL.tess, G.lumask, 2, true, null, true, false],
 ].map(
   (
     [
@@ -584,7 +586,7 @@ export const challenges = [
     emojiReaction,
     parentalNotified,
     gameEmojiReactionNotified,
-    sentAt: `2024-03-0${1 + n}T10:00:00.000Z`,
+    sentAt: `2024-03-${String(1 + n).padStart(2, '0')}T10:00:00.000Z`,
   }),
 );
 
