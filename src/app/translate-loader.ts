@@ -5,8 +5,7 @@ import { TranslateHttpLoader, TRANSLATE_HTTP_LOADER_CONFIG } from '@ngx-translat
 export const TRANSLATE_LOADER_CONFIG = {
   provide: TRANSLATE_HTTP_LOADER_CONFIG,
   useValue: {
-    prefix: './assets/i18n/',
-    suffix: '.json',
+    resources: [{ prefix: './assets/i18n/', suffix: '.json' }],
     enforceLoading: false,
     useHttpBackend: false,
   },
