@@ -23,7 +23,11 @@ function run(label, cmd, args, env = {}) {
       });
     }
     child.on('close', (code) => {
-      resolve({ code: code ?? 1, out: out.replace(ANSI, ''), seconds: (Date.now() - started) / 1000 });
+      resolve({
+        code: code ?? 1,
+        out: out.replace(ANSI, ''),
+        seconds: (Date.now() - started) / 1000,
+      });
     });
   });
 }
@@ -63,7 +67,9 @@ const nodeTests = await run('stand-in and node tests', 'node', [
 
 const report = 'test-results/e2e.json';
 rmSync(report, { force: true });
-const e2e = await run('browser tests', 'npx', ['playwright', 'test'], { CI: process.env.CI ?? '1' });
+const e2e = await run('browser tests', 'npx', ['playwright', 'test'], {
+  CI: process.env.CI ?? '1',
+});
 {
   let passed = 0;
   let failed = 0;

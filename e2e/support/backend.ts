@@ -43,7 +43,8 @@ export const backend = {
   clearFaults: () => send('DELETE', '/control/faults'),
   setVersion: (version: { major: number; minor: number; patch: number }) =>
     send('POST', '/control/version', version),
-  setVersionMode: (mode: 'missing' | 'slow' | 'error') => send('POST', '/control/version', { mode }),
+  setVersionMode: (mode: 'missing' | 'slow' | 'error') =>
+    send('POST', '/control/version', { mode }),
   completeChallenge: (challengetoken: string) =>
     send('POST', `/control/challenges/${encodeURIComponent(challengetoken)}/complete`),
   addNews: (item: Record<string, unknown>) => send('POST', '/control/news', item),
