@@ -77,6 +77,11 @@ async function serve(port) {
 // Records, in the page, when the first usable control of the login page appears: the e-mail
 // field on screen, not covered by the launch screen.
 const WATCH_FIRST_CONTROL = () => {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') window.__firstContentfulPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
   const check = () => {
     const field = document.querySelector('app-login input[name=email]');
     const covered = document.querySelector('.web-splash');
@@ -103,14 +108,18 @@ async function coldLoad(browser, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   await page.addInitScript(WATCH_FIRST_CONTROL);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstUsableControl !== undefined, null, {
-    timeout: 60_000,
-    polling: 100,
-  });
-  const result = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    return { fcp: fcp ? fcp.startTime : NaN, usable: window.__firstUsableControl };
-  });
+  await page.waitForFunction(
+    () => window.__firstUsableControl !== undefined && window.__firstContentfulPaint !== undefined,
+    null,
+    {
+      timeout: 60_000,
+      polling: 100,
+    },
+  );
+  const result = await page.evaluate(() => ({
+    fcp: window.__firstContentfulPaint,
+    usable: window.__firstUsableControl,
+  }));
   await context.close();
   return result;
 }
