@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NGXLogger } from 'ngx-logger';
+import { BehaviorSubject } from 'rxjs';
+import { PlayersService } from '../../Player/services/players.service';
 import { EventsService } from '../../services/events.service';
 import { UIComponentsModule } from '../ui-components.module';
 import { TimePeriodComponent } from './time-period.component';
@@ -10,11 +12,17 @@ const logger = new Proxy({}, { get: () => () => undefined }) as unknown as NGXLo
 describe('TimePeriodComponent', () => {
   let events: EventsService;
   let published: unknown[];
+  let attached: BehaviorSubject<unknown>;
 
   beforeEach(() => {
+    attached = new BehaviorSubject<unknown>(null);
     TestBed.configureTestingModule({
       imports: [UIComponentsModule],
-      providers: [provideTranslateService(), { provide: NGXLogger, useValue: logger }],
+      providers: [
+        provideTranslateService(),
+        { provide: NGXLogger, useValue: logger },
+        { provide: PlayersService, useValue: { attachedPortalInstance: attached } },
+      ],
     });
     events = TestBed.inject(EventsService);
     published = [];
@@ -63,5 +71,17 @@ describe('TimePeriodComponent', () => {
     buttons()[4].click();
     expect(selector.selected_time_period).toBe('L365D');
     expect(published).toEqual(['LT', 'L365D']);
+  });
+
+  it('when removed, clears the shared reference to itself but not one to newer content', () => {
+    const first = render();
+    attached.next(first.fixture.componentRef);
+    first.fixture.destroy();
+    expect(attached.value).toBeNull();
+    const second = render();
+    const other = { instance: {} };
+    attached.next(other);
+    second.fixture.destroy();
+    expect(attached.value).toBe(other);
   });
 });

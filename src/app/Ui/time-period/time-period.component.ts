@@ -1,5 +1,6 @@
-import { Component } from '@angular/core';
+import { Component, ComponentRef, OnDestroy } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
+import { PlayersService } from '../../Player/services/players.service';
 import { EventsService } from '../../services/events.service';
 import { TimePeriodEnum } from './time-period.enum';
 
@@ -17,7 +18,8 @@ export const TIME_PERIOD_BUTTONS: readonly { code: TimePeriodEnum; label: string
 
 /**
  * The period selector. Every selection is published on "new-time-period"; a new selector
- * announces "LT" once. Taps also call the host's `on_select_period`.
+ * announces "LT" once. Taps also call the host's `on_select_period`. When the slot removes it
+ * (emptied or refilled), it clears the shared reference to itself, so no host calls into it.
  */
 @Component({
   selector: 'app-time-period',
@@ -25,7 +27,7 @@ export const TIME_PERIOD_BUTTONS: readonly { code: TimePeriodEnum; label: string
   styleUrls: ['./time-period.component.scss'],
   standalone: false,
 })
-export class TimePeriodComponent {
+export class TimePeriodComponent implements OnDestroy {
   readonly buttons = TIME_PERIOD_BUTTONS;
   selected_time_period: string = TimePeriodEnum.LIFETIME;
   on_select_period?: (period: string) => void;
@@ -33,8 +35,17 @@ export class TimePeriodComponent {
   constructor(
     private logger: NGXLogger,
     private events: EventsService,
+    private playersService: PlayersService,
   ) {
     this.select_time_period(TimePeriodEnum.LIFETIME, false);
+  }
+
+  ngOnDestroy(): void {
+    const attached = this.playersService.attachedPortalInstance;
+    if ((attached.value as ComponentRef<unknown> | null)?.instance === this) {
+      attached.next(null);
+    }
+    this.on_select_period = undefined;
   }
 
   select_time_period(id: string, byui = true): void {
