@@ -345,6 +345,58 @@ test.describe('device language', () => {
   }
 });
 
+test.describe('analytics', () => {
+  test('a first start sends the start events one a second to the development key', async ({
+    page,
+  }) => {
+    const outcomes = versionOutcomes(page);
+    await open(page, '/');
+    await started(page, outcomes);
+    await expect
+      .poll(async () => (await backend.analytics()).length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(4);
+    const recorded = await backend.analytics();
+    expect(recorded.slice(0, 4).map((r) => r.body.eventName)).toEqual([
+      'gameStarted',
+      'clientDevice',
+      'newPlayer',
+      'uiInteraction',
+    ]);
+    expect(recorded[3].body.eventParams).toMatchObject({
+      UIName: 'login_screen',
+      UILocation: 'Before_login',
+      platform: 'ANDROID_MOBILE',
+      sdkVersion: 'ACTIONSCRIPT SDK v1.0.0',
+    });
+    expect(new Set(recorded.map((r) => r.key))).toEqual(
+      new Set(['00000000000000000000000000000001']),
+    );
+    expect(new Set(recorded.map((r) => `${r.body['userID']}/${r.body['sessionID']}`)).size).toBe(1);
+    const at = recorded.map((r) => Date.parse((r as unknown as { at: string }).at));
+    for (let i = 1; i < at.length; i++) expect(at[i] - at[i - 1]).toBeGreaterThan(800);
+    const stored = await page.evaluate(() => ({
+      on: localStorage.getItem('CapacitorStorage.DDNA_IS_ON'),
+      user: localStorage.getItem('userID'),
+    }));
+    expect(stored).toEqual({ on: 'true', user: recorded[0].body['userID'] });
+  });
+
+  test('with analytics switched off nothing is sent and no id is made', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.DDNA_IS_ON', 'false'));
+    const outcomes = versionOutcomes(page);
+    await open(page, '/');
+    await started(page, outcomes);
+    await page.waitForTimeout(3000);
+    expect(await backend.analytics()).toEqual([]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('userID'),
+        sessionStorage.getItem('sessionID'),
+      ]),
+    ).toEqual([null, null]);
+  });
+});
+
 const playerPagesExist = existsSync('src/app/Player/pages/player/player.module.ts');
 
 test.describe('period selector', () => {
