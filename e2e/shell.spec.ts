@@ -260,8 +260,16 @@ test.describe('side menu', () => {
     await expect
       .poll(() => avatar.evaluate((el) => el.style.getPropertyValue('--progress-computed')))
       .toMatch(/^886\.90/);
-    await expect(avatar.locator('.user-avatar-name')).not.toHaveText('');
+    await expect(avatar.locator('.user-avatar-name')).toHaveText('Alex Rivera');
 
+    // the avatar opens the parent's achievements; their header carries the badge dot
+    await menu(page).locator('.side-menu-avatar-button').click();
+    await expect(page).toHaveURL(/\/user-gamification$/);
+    const header = visiblePage(page).locator('app-main-header');
+    await expect(header.locator('.main-header-badge')).toBeVisible();
+    await expect(header.locator('.main-header-back')).toBeVisible();
+    await shot(page, 'user-gamification-header');
+    await openMenu(page);
     await entry(page, 'logout').click();
     await expect(menu(page)).not.toHaveClass(/show-menu/);
     await expect(page).toHaveURL(/\/login$/);
