@@ -403,6 +403,5 @@ describe('GamesService', () => {
     await loaded;
     expect(service.skillDataTable).toEqual([]);
     expect(service.games.value).toEqual([]);
-    await t.answer(await t.op('userLogout'), 'userLogout', null);
   });
 });

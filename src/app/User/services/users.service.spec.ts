@@ -278,6 +278,11 @@ describe('UsersService', () => {
       expect(service.getFamilyToken()).toBe('');
       expect(service.gamification).toEqual([]);
       expect(t.logger.lines().join('\n')).not.toContain('secret-login');
+
+      // A second call of the same sign-out has no login record left to close.
+      service.userLogout();
+      await settle();
+      t.controller.expectNone('userLogout');
     });
 
     it('lets no answer to a request sent before the sign-out change state', async () => {
@@ -294,7 +299,6 @@ describe('UsersService', () => {
       expect(service.getFamilyToken()).toBe('');
       expect(familyUpdates).toBe(0);
       t.controller.expectNone('getUserByCognitoId');
-      await t.answer(await t.op('userLogout'), 'userLogout', null);
     });
 
     it('clears the GraphQL cache', async () => {
@@ -309,7 +313,7 @@ describe('UsersService', () => {
       await settle();
       t.controller.expectNone('getUserActivities');
       service.userLogout();
-      await t.answer(await t.op('userLogout'), 'userLogout', null);
+      await settle();
       query();
       await t.answer(await t.op('getUserActivities'), 'getUserActivities', []);
     });

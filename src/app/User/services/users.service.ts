@@ -137,6 +137,11 @@ export class UsersService extends DataServiceBase {
       .catch((err: unknown) =>
         this.logger.warn('UsersService.userLogout() cache not cleared', err),
       );
+    if (!dto.logintoken) {
+      // No login record to close (never recorded, or closed by an earlier call of this sign-out).
+      this.logger.debug('UsersService.userLogout(): no login record');
+      return;
+    }
     this.send(
       'userLogout',
       this.apollo.mutate<{ userLogout: UserLogin | null }>({
