@@ -240,9 +240,6 @@ test.describe('side menu', () => {
     consoleWatch,
   }) => {
     consoleWatch.allow(MISSING_ROUTE);
-    // The sign-out is recorded twice (once for the identity client's "signedOut", once by the
-    // guard's own sign-out); the second record has no login token left and is refused.
-    consoleWatch.allow(/failed to logout .*logintoken is required/);
     await stayLocal(context);
     const outcomes = versionOutcomes(page);
     await open(page, '/');
