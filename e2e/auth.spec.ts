@@ -1,5 +1,7 @@
 import { Page } from '@playwright/test';
-import { latestConfirmationCode } from '../local/identity/latest-code.mjs';
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { backend } from './support/backend';
 import { ConsoleWatch, expect, open, test, visiblePage } from './support/app';
 
@@ -10,6 +12,19 @@ const demo = {
   kim: 'kim.lee@example.com', // consent, no family
   noor: 'noor.haddad@example.com', // no consent yet
 };
+
+/** The code the identity stand-in last issued to this account (read from its database). */
+async function latestConfirmationCode(email: string): Promise<string | null> {
+  const script =
+    "import('./local/identity/latest-code.mjs')" +
+    '.then((m) => m.latestConfirmationCode(process.argv[1]))' +
+    '.then((code) => console.log(JSON.stringify(code)))';
+  const { stdout } = await promisify(execFile)(process.execPath, ['-e', script, email]);
+  return JSON.parse(stdout) as string | null;
+}
+
+/** The identity service refuses with HTTP 400, which the browser itself logs. */
+const IDENTITY_REFUSAL = /status of 400 \(Bad Request\)/;
 
 const signInForm = (page: Page) => page.locator('app-ovra-auth-signin');
 const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
@@ -31,7 +46,8 @@ async function signIn(page: Page, email: string, password = PASSWORD): Promise<v
  * has no page yet, the router refuses exactly that address.
  */
 async function expectRedirect(page: Page, watch: ConsoleWatch, route: string): Promise<void> {
-  const refused = new RegExp(`Cannot match any routes\\. URL Segment: '${route}'`);
+  // the production build's router names the address without its sentence
+  const refused = new RegExp(`(NG04002|Cannot match any routes).*'${route}'`);
   await expect
     .poll(
       () =>
@@ -63,7 +79,8 @@ test.describe('signing in', () => {
     });
   }
 
-  test('wrong password, unknown account and empty fields show their texts', async ({ page }) => {
+  test('wrong password and empty fields show their texts', async ({ page, consoleWatch }) => {
+    consoleWatch.allow(IDENTITY_REFUSAL);
     await open(page, '/');
     await shot(page, 'login');
     await signInForm(page).getByText('Sign In', { exact: true }).click();
@@ -73,13 +90,20 @@ test.describe('signing in', () => {
     await expect(toast(page)).toHaveText('Incorrect email or password');
     await shot(page, 'login-wrong-password');
 
-    await signIn(page, 'nobody@example.com');
-    await expect(toast(page)).toHaveText('Account does not exist');
     // the form keeps what was typed
-    await expect(signInForm(page).locator('input[name=email]')).toHaveValue('nobody@example.com');
+    await expect(signInForm(page).locator('input[name=email]')).toHaveValue(demo.alex);
 
-    const events = (await backend.analytics()).map((a) => a.body);
-    expect(events.filter((e) => e.eventParams['UIName'] === 'click_sign_in')).toHaveLength(3);
+    await signIn(page, demo.alex, '');
+    await expect(toast(page)).toHaveText('Incorrect email or password');
+
+    await expect
+      .poll(async () =>
+        (await backend.analytics()).filter((a) => a.body.eventParams['UIName'] === 'click_sign_in'),
+      )
+      .toHaveLength(3);
+    expect((await backend.requests()).filter((r) => r.rootFields.includes('addUserLogin'))).toEqual(
+      [],
+    );
   });
 });
 
@@ -88,6 +112,7 @@ test.describe('a new parent', () => {
     page,
     consoleWatch,
   }) => {
+    consoleWatch.allow(IDENTITY_REFUSAL);
     const email = `new.parent.${Date.now()}@example.com`;
     const newPassword = 'Newpass123';
     await open(page, '/');
@@ -129,7 +154,7 @@ test.describe('a new parent', () => {
     await confirm.getByText('Back to Sign in').click();
 
     await signIn(page, email, newPassword);
-    await expect(visiblePage(page).locator('app-legal')).toBeVisible();
+    await expect(page.locator('app-legal:not(.ion-page-hidden)')).toBeVisible();
     await shot(page, 'legal');
     await page.getByText('CONTINUE').click();
     // consent recorded, no family yet: on to the board scanner
@@ -141,7 +166,11 @@ test.describe('a new parent', () => {
     expect(accepted[0].variables).toMatchObject({ legalsflag: true });
   });
 
-  test('an account that exists already cannot be signed up again', async ({ page }) => {
+  test('an account that exists already cannot be signed up again', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(IDENTITY_REFUSAL);
     await open(page, '/');
     await signInForm(page).getByText('Create account').click();
     const signUp = page.locator('app-ovra-auth-signup');
@@ -164,12 +193,17 @@ test('a forgotten password is reset in two steps and the new one signs in', asyn
   page,
   consoleWatch,
 }) => {
+  consoleWatch.allow(IDENTITY_REFUSAL);
   const fresh = 'Fresh5678x';
   await open(page, '/');
   await signInForm(page).getByText('Reset your password').click();
   const forgot = page.locator('app-ovra-auth-forgot');
   await forgot.getByText('SUBMIT').click();
   await expect(toast(page)).toHaveText('Email cannot be empty');
+
+  await forgot.locator('input[name=email]').fill('nobody@example.com');
+  await forgot.getByText('SUBMIT').click();
+  await expect(toast(page)).toHaveText('Account does not exist');
 
   await forgot.locator('input[name=email]').fill(demo.kim);
   await shot(page, 'forgot-step1');
@@ -194,4 +228,122 @@ test('a forgotten password is reset in two steps and the new one signs in', asyn
   await expect(toast(page)).toHaveText('Incorrect email or password');
   await signIn(page, demo.kim, fresh);
   await expectRedirect(page, consoleWatch, 'scanner-request');
+});
+
+/** Opens the app's side menu from whatever page is shown. */
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).open());
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+test('signing out ends the session: a guarded page then asks for a login', async ({
+  page,
+  consoleWatch,
+}) => {
+  await open(page, '/');
+  await signIn(page, demo.alex);
+  await expectRedirect(page, consoleWatch, 'choose-player');
+  await openMenu(page);
+  await page.locator('[data-entry=logout]').click();
+  await expect(signInForm(page).locator('input[name=email]')).toBeVisible();
+  await expect
+    .poll(async () => (await backend.requests()).filter((r) => r.rootFields.includes('userLogout')))
+    .toHaveLength(1);
+
+  await open(page, '/user-gamification');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('You must be logged in!');
+  await shot(page, 'guard-alert');
+  await alert.getByText('OK').click();
+  await expect(signInForm(page).locator('input[name=email]')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('the achievements page collects reached achievements and the badge grows', async ({
+  page,
+  consoleWatch,
+}) => {
+  await open(page, '/');
+  await signIn(page, demo.alex);
+  await expectRedirect(page, consoleWatch, 'choose-player');
+  await openMenu(page);
+  await page.locator('.side-menu-avatar-button').click();
+  const achievements = visiblePage(page);
+  await expect(achievements.locator('app-user-gamification')).toBeVisible();
+  const cards = achievements.locator('.gamification-card');
+  // the two reached ones first, then the to-dos: three raised plus the one already offered
+  await expect(cards).toHaveCount(6);
+  await expect(cards.nth(0)).toContainText('Game Info');
+  await expect(cards.nth(1)).toContainText('Skill Overview');
+  await expect(cards.nth(2)).toContainText('Re-scan');
+  await expect(achievements.getByText('OK', { exact: true })).toHaveCount(2);
+  const badge = achievements.locator('app-user-avatar img.user-avatar-picture');
+  // 7 collected points: the second badge
+  await expect(badge).toHaveAttribute('src', /badge_2\.svg$/);
+  await shot(page, 'achievements');
+
+  await cards.nth(0).getByText('OK', { exact: true }).click();
+  await expect(cards).toHaveCount(5);
+  await cards.nth(0).getByText('OK', { exact: true }).click();
+  await expect(cards).toHaveCount(4);
+  // 11 points: the next level
+  await expect(badge).toHaveAttribute('src', /badge_3\.svg$/);
+  await shot(page, 'achievements-collected');
+
+  const writes = (await backend.requests()).filter((r) =>
+    r.rootFields.includes('updateUserActivityStatus'),
+  );
+  expect(writes.map((w) => w.variables['newstatus'])).toEqual([4, 4]);
+  await expect
+    .poll(async () =>
+      (await backend.analytics())
+        .map((a) => a.body.eventParams['UIName'])
+        .filter((name) => String(name).endsWith('_OK')),
+    )
+    .toEqual(['side_parent_game_info_OK', 'side_parent_skill_page_OK']);
+});
+
+test('help and settings: language and analytics switch work without a session', async ({
+  page,
+}) => {
+  const nl = JSON.parse(readFileSync('src/assets/i18n/nl.json', 'utf8')).Parental;
+  await open(page, '/');
+  await expect(signInForm(page).locator('input[name=email]')).toBeVisible();
+  await page.locator('.login-menu').click();
+  await page.locator('[data-entry=settings]').click();
+  const settings = visiblePage(page);
+  await expect(settings.locator('app-help-and-settings')).toBeVisible();
+  await expect(settings.locator('.settings-language')).toHaveText('English');
+  await shot(page, 'help-and-settings');
+
+  await settings.locator('.settings-language').click();
+  await page.locator('app-language-popover').getByText('Dutch').click();
+  await expect(settings.locator('.settings-title')).toHaveText(nl.PA_0039);
+  await expect(settings.locator('.settings-language')).toHaveText('Dutch');
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.SELECTED_LANGUAGE')),
+  ).toBe('nl');
+
+  await settings.locator('ion-toggle').click();
+  await expect(settings.locator('app-spinner')).toBeVisible();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(nl.PA_0302);
+  await expect(alert).toContainText(nl.PA_0299);
+  await shot(page, 'help-and-settings-alert');
+  await alert.getByText(nl.PA_0290, { exact: true }).click();
+  await expect(settings.locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.DDNA_IS_ON'))).toBe(
+    'false',
+  );
+  await expect
+    .poll(async () => (await backend.analytics()).map((a) => a.body.eventName))
+    .toContain('ddnaForgetMe');
+
+  // a link without a session marks no achievement
+  const popup = page.waitForEvent('popup');
+  await settings.getByText(nl.PA_0010).click();
+  await (await popup).close();
+  expect(
+    (await backend.requests()).filter((r) => r.rootFields.includes('updateUserActivityStatus')),
+  ).toEqual([]);
 });

@@ -160,16 +160,15 @@ export class IdentityService implements OnDestroy {
    * state stream; an unconfirmed account fails with "UserNotConfirmedException".
    */
   async signIn(username: string, password: string): Promise<SignInResult> {
-    let out: SignInOutput;
-    try {
-      out = await signIn({
-        username,
-        password,
-        options: { authFlowType: environment.Auth.authenticationFlowType },
-      });
-    } catch (err) {
-      throw toIdentityError(err, true);
-    }
+    const out: SignInOutput = await this.call(
+      () =>
+        signIn({
+          username,
+          password,
+          options: { authFlowType: environment.Auth.authenticationFlowType },
+        }),
+      true,
+    );
     const step = out.nextStep.signInStep;
     if (step === 'CONFIRM_SIGN_UP') {
       throw { code: 'UserNotConfirmedException', message: 'User is not confirmed.' };
@@ -230,12 +229,19 @@ export class IdentityService implements OnDestroy {
     await this.call(() => signOut());
   }
 
-  private async call<T>(operation: () => Promise<T>): Promise<T> {
-    try {
-      return await operation();
-    } catch (err) {
-      throw toIdentityError(err);
-    }
+  /**
+   * Runs an operation of the identity client and settles inside the app's zone (the client's
+   * own promises settle outside it, where the screens would not see the outcome).
+   */
+  private call<T>(operation: () => Promise<T>, atSignIn = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      Promise.resolve()
+        .then(operation)
+        .then(
+          (value) => this.zone.run(() => resolve(value)),
+          (err) => this.zone.run(() => reject(toIdentityError(err, atSignIn))),
+        );
+    });
   }
 
   /** A session kept on the device from an earlier run counts as signed in. */

@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { environment } from '../../../../environments/environment';
@@ -31,8 +31,12 @@ export class HelpAndSettingsPage implements OnDestroy {
     private guard: AuthRouteGuardService,
     private tools: ToolsService,
     private popoverCtrl: PopoverController,
+    private cdr: ChangeDetectorRef,
   ) {
-    this.ddnaSubscription = this.ddna.ddna_is_on_.subscribe((on) => (this.ddna_toggle = on));
+    this.ddnaSubscription = this.ddna.ddna_is_on_.subscribe((on) => {
+      this.ddna_toggle = on;
+      this.cdr.markForCheck();
+    });
   }
 
   ngOnDestroy(): void {

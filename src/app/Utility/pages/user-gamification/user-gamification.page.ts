@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
 import { InfoService } from '../../../services/info.service';
 import {
@@ -33,6 +33,7 @@ export class UserGamificationPage {
     private usersService: UsersService,
     public info: InfoService,
     private ddna: DeltaDnaService,
+    private cdr: ChangeDetectorRef,
   ) {}
 
   ionViewWillEnter(): void {
@@ -52,10 +53,14 @@ export class UserGamificationPage {
       .reduce((sum, a) => sum + (a.points ?? 0), 0);
     if (this.badgePoints === undefined) {
       this.initialBadgePoints = Math.floor(points / LEVELS_PER_BADGE) * LEVELS_PER_BADGE;
-      setTimeout(() => (this.badgePoints = points), FIRST_GROW_MS);
+      setTimeout(() => {
+        this.badgePoints = points;
+        this.cdr.markForCheck();
+      }, FIRST_GROW_MS);
     } else {
       this.badgePoints = points;
     }
+    this.cdr.markForCheck();
   }
 
   gather_points(achievement: Achievement): void {

@@ -1,4 +1,4 @@
-import { Directive, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Directive, inject, OnDestroy, OnInit } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { IdentityService, IdentityState } from '../../../../services/identity.service';
 
@@ -13,6 +13,7 @@ export const FORGOT_PASSWORD_STATE = 'forgotPassword';
 @Directive()
 export abstract class AuthFormBase implements OnInit, OnDestroy {
   protected readonly identity = inject(IdentityService);
+  private readonly cdr = inject(ChangeDetectorRef);
   /** Whether the form is shown in the current state. */
   show = false;
   username: string | undefined;
@@ -45,6 +46,12 @@ export abstract class AuthFormBase implements OnInit, OnDestroy {
     if (this.show && typeof name === 'string') {
       this.username = name;
     }
+    this.refresh();
+  }
+
+  /** Redraws the form after a change that no template event brought (a state, an answer). */
+  protected refresh(): void {
+    this.cdr.markForCheck();
   }
 
   setUsername(value: string): void {

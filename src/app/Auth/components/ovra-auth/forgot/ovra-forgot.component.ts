@@ -51,10 +51,12 @@ export class OvraForgotComponent extends ForgotPasswordBase {
     try {
       await this.identity.forgotPassword(username);
       this.code_sent = true;
+      this.refresh();
     } catch (err) {
       this.logger.info('reset code request failed: ' + describe(err));
       this.showError(this.authTranslate.authError('forgot-verify', err));
       this.code_sent = false;
+      this.refresh();
     }
   }
 

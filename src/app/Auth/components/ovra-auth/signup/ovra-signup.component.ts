@@ -151,6 +151,7 @@ export class OvraSignUpComponent extends SignUpBase {
       this.user = {};
       this.identity.setAuthState({ state: 'confirmSignUp', user: { username } });
       this.fillSignUpFields();
+      this.refresh();
     } catch (err) {
       this.logger.info('sign up failed: ' + describe(err));
       this.showError(this.authTranslate.authError('signup', err));
