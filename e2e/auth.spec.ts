@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { backend } from './support/backend';
-import { ConsoleWatch, expect, open, test, visiblePage } from './support/app';
+import { ConsoleWatch, expect, open, test } from './support/app';
 
 const PASSWORD = 'Demo1234!';
 const demo = {
@@ -23,6 +23,10 @@ async function latestConfirmationCode(email: string): Promise<string | null> {
   return JSON.parse(stdout) as string | null;
 }
 
+/** A page of the app while it is the one shown (during a transition both are present). */
+const shownPage = (page: Page, tag: string) =>
+  page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
+
 /** The identity service refuses with HTTP 400, which the browser itself logs. */
 const IDENTITY_REFUSAL = /status of 400 \(Bad Request\)/;
 
@@ -31,7 +35,7 @@ const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+  await page.screenshot({ path: `/tmp/shots/auth-${name}.png` });
 }
 
 async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
@@ -154,7 +158,7 @@ test.describe('a new parent', () => {
     await confirm.getByText('Back to Sign in').click();
 
     await signIn(page, email, newPassword);
-    await expect(page.locator('app-legal:not(.ion-page-hidden)')).toBeVisible();
+    await expect(shownPage(page, 'app-legal')).toBeVisible();
     await shot(page, 'legal');
     await page.getByText('CONTINUE').click();
     // consent recorded, no family yet: on to the board scanner
@@ -268,8 +272,8 @@ test('the achievements page collects reached achievements and the badge grows', 
   await expectRedirect(page, consoleWatch, 'choose-player');
   await openMenu(page);
   await page.locator('.side-menu-avatar-button').click();
-  const achievements = visiblePage(page);
-  await expect(achievements.locator('app-user-gamification')).toBeVisible();
+  const achievements = shownPage(page, 'app-user-gamification');
+  await expect(achievements).toBeVisible();
   const cards = achievements.locator('.gamification-card');
   // the two reached ones first, then the to-dos: three raised plus the one already offered
   await expect(cards).toHaveCount(6);
@@ -311,8 +315,8 @@ test('help and settings: language and analytics switch work without a session', 
   await expect(signInForm(page).locator('input[name=email]')).toBeVisible();
   await page.locator('.login-menu').click();
   await page.locator('[data-entry=settings]').click();
-  const settings = visiblePage(page);
-  await expect(settings.locator('app-help-and-settings')).toBeVisible();
+  const settings = shownPage(page, 'app-help-and-settings');
+  await expect(settings).toBeVisible();
   await expect(settings.locator('.settings-language')).toHaveText('English');
   await shot(page, 'help-and-settings');
 

@@ -33,7 +33,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   currauthState: IdentityState = { state: 'signIn', user: null };
   authStateSubscription?: Subscription;
   onViewEnter_subscription?: Subscription;
-  /** A sign-out that arrived while a sign-in was being handled, forwarded right after it. */
+  /** The last state that arrived while another was being handled, forwarded right after it. */
   private deferredState: IdentityState | null = null;
   private readonly scanPermission = inject(SCAN_PERMISSION, { optional: true });
 
@@ -184,9 +184,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
       this.usersService.cognitoToken = state.user.username;
     }
     if (this.is_setting_state) {
-      if (state.state === 'signedOut') {
-        this.deferredState = state;
-      }
+      this.deferredState = state;
       return;
     }
     this.forward(state);
@@ -217,7 +215,8 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
       .finally(() => {
         const deferred = this.deferredState;
         this.deferredState = null;
-        if (deferred) {
+        // A repeated "signedIn" needs no second handling: one backend login per sign-in.
+        if (deferred && !(deferred.state === 'signedIn' && state.state === 'signedIn')) {
           this.forward(deferred);
         }
       });
