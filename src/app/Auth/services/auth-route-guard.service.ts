@@ -160,7 +160,8 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
     try {
       await this.cognitoAuth.signOut();
     } catch (err) {
-      this.logger.error('auth-route-guard.logout(): sign-out failed', String(err));
+      const reason = (err as { message?: unknown })?.message ?? err;
+      this.logger.error('auth-route-guard.logout(): sign-out failed: ' + String(reason));
       return;
     }
     // The "signedOut" handling may have closed the login record already: a logout without a
