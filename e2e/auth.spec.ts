@@ -247,6 +247,13 @@ test('signing out ends the session: a guarded page then asks for a login', async
   await open(page, '/');
   await signIn(page, demo.alex);
   await expectRedirect(page, consoleWatch, 'choose-player');
+  const greeting = page.locator('app-ovra-auth-greeting .ovra-auth-greeting');
+  if (await greeting.isVisible()) {
+    // still on the login page (the family home is not there yet): the greeting shows
+    await expect(greeting).toContainText(demo.alex);
+    await expect(greeting).toContainText('Sign Out');
+    await shot(page, 'greeting');
+  }
   await openMenu(page);
   await page.locator('[data-entry=logout]').click();
   await expect(signInForm(page).locator('input[name=email]')).toBeVisible();
