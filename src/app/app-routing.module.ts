@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
-import { environment } from '../environments/environment';
 import { AuthRouteGuardService } from './Auth/services/auth-route-guard.service';
+import { TEST_ROUTES } from './Utility/pages/test/test.routes';
 
 /** The root route table, in matching order; guarded paths need a signed-in parent. */
 export const routes: Routes = [
@@ -32,15 +32,7 @@ export const routes: Routes = [
       import('./Onboarding/pages/legal/legal.module').then((m) => m.LegalPageModule),
   },
   // The developer test page: development builds only.
-  ...(environment.testPage.enabled
-    ? [
-        {
-          path: 'test',
-          loadChildren: () =>
-            import('./Utility/pages/test/test.module').then((m) => m.TestPageModule),
-        },
-      ]
-    : []),
+  ...TEST_ROUTES,
 ];
 
 @NgModule({

@@ -35,9 +35,8 @@ export interface AppEnvironment {
       device: Record<string, unknown>;
     };
   };
-  /** The developer test page: only development builds enable it. */
+  /** The developer test page's identifiers (the page exists in development builds only). */
   testPage: {
-    enabled: boolean;
     /** Identity user name of the test parent. */
     defUser: string;
     defFamily: string;

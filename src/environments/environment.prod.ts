@@ -36,7 +36,6 @@ export const environment: AppEnvironment = {
     },
   },
   testPage: {
-    enabled: false,
     defUser: '',
     defFamily: '',
     defPlayer: '',

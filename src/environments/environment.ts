@@ -38,7 +38,6 @@ export const environment: AppEnvironment = {
     },
   },
   testPage: {
-    enabled: true,
     defUser: 'a1000000-0000-4000-8000-000000000007',
     defFamily: 'f1000000-0000-4000-8000-000000000004',
     defPlayer: 'b1000000-0000-4000-8000-000000000007',
