@@ -28,7 +28,6 @@ function makeGuard(loginAnswers: boolean[] = [true]) {
         resolve(answer);
       });
     }),
-    userloginToken: 'L1' as string | null,
     userLogout: vi.fn(() => order.push('userLogout')),
   };
   const family = { on_login: vi.fn(), on_logout: vi.fn(() => order.push('family.on_logout')) };
@@ -160,19 +159,6 @@ describe('AuthRouteGuardService', () => {
     await guard.logout();
     expect(order).toEqual([
       'userLogout',
-      'family.on_logout',
-      'data:AuthState {"loggedIn":false}',
-      'players.on_logout',
-      'root login',
-    ]);
-  });
-
-  it('logout sends no second logout once the login record is closed', async () => {
-    const { guard, users, order } = makeGuard();
-    users.userloginToken = null;
-    guard.cognitoAuth = { signOut: async () => undefined };
-    await guard.logout();
-    expect(order).toEqual([
       'family.on_logout',
       'data:AuthState {"loggedIn":false}',
       'players.on_logout',

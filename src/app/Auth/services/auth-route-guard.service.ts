@@ -164,11 +164,7 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
       this.logger.error('auth-route-guard.logout(): sign-out failed: ' + String(reason));
       return;
     }
-    // The "signedOut" handling may have closed the login record already: a logout without a
-    // login record to close would only be refused by the backend.
-    if (this.usersService.userloginToken) {
-      this.usersService.userLogout();
-    }
+    this.usersService.userLogout();
     this.familyService.on_logout();
     this.events.publish('data:AuthState', { loggedIn: false });
     this.playersService.on_logout();
