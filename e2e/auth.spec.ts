@@ -83,7 +83,10 @@ test.describe('signing in', () => {
     });
   }
 
-  test('wrong password and empty fields show their texts', async ({ page, consoleWatch }) => {
+  test('wrong password, unknown account and empty fields show their texts', async ({
+    page,
+    consoleWatch,
+  }) => {
     consoleWatch.allow(IDENTITY_REFUSAL);
     await open(page, '/');
     await shot(page, 'login');
@@ -100,11 +103,14 @@ test.describe('signing in', () => {
     await signIn(page, demo.alex, '');
     await expect(toast(page)).toHaveText('Incorrect email or password');
 
+    await signIn(page, 'nobody@example.com', 'Some1234!');
+    await expect(toast(page)).toHaveText('Account does not exist');
+
     await expect
       .poll(async () =>
         (await backend.analytics()).filter((a) => a.body.eventParams['UIName'] === 'click_sign_in'),
       )
-      .toHaveLength(3);
+      .toHaveLength(4);
     expect((await backend.requests()).filter((r) => r.rootFields.includes('addUserLogin'))).toEqual(
       [],
     );

@@ -8,11 +8,12 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
 const DIST = 'dist/app';
 const LOADS = 5;
 const CPU_THROTTLING = 4;
-const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
+const CHROMIUM = requireChromium();
 
 function build() {
   console.log('building for production …');
@@ -140,13 +141,7 @@ try {
   browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       // Production hosts are not reached from here: every name but loopback fails at once.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],

@@ -1,4 +1,5 @@
 // Finds the Chromium that browser tests drive: CHROME_PATH, then chromium on PATH, then Debian's.
+// Playwright adds --no-sandbox itself.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -30,3 +31,14 @@ export function requireChromium() {
   }
   return found;
 }
+
+/** Flags for a headless Chromium on a machine without outside network. */
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -79,6 +79,19 @@ function resendConfirmationCode({ clock, cognito }) {
   };
 }
 
+// The cloud pool answers a sign-in of an unknown account with UserNotFoundException;
+// cognito-local answers NotAuthorizedException.
+function initiateAuth({ cognito }, route) {
+  return async (ctx, req) => {
+    const username = req?.AuthParameters?.USERNAME;
+    if (username) {
+      const userPool = await cognito.getUserPoolForClientId(ctx, req.ClientId);
+      if (!(await userPool.getUserByUsername(ctx, username))) throw new errors.UserNotFoundError();
+    }
+    return route(ctx, req);
+  };
+}
+
 async function buildApp(dataDir, logger) {
   const ctx = { logger };
   const config = await loadConfig(ctx, new StormDBDataStoreFactory(dataDir));
@@ -108,6 +121,7 @@ async function buildApp(dataDir, logger) {
   const base = Router(services);
   const router = (target) => {
     if (target === 'ResendConfirmationCode') return resendConfirmationCode(services);
+    if (target === 'InitiateAuth') return initiateAuth(services, base(target));
     if (target === 'SignUp' || target === 'ConfirmForgotPassword') {
       const route = base(target);
       return async (c, req) => {

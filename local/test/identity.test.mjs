@@ -78,10 +78,10 @@ test('a demo parent signs in with the e-mail; the ID token names the pool user',
     ),
     'InvalidPasswordException',
   );
-  // An unknown account is refused like a wrong password.
+  // An unknown account is named as such, as the cloud pool does.
   assert.equal(
     await refusal(signIn({ username: 'nobody@example.com', password: PASSWORD, options: FLOW })),
-    'NotAuthorizedException',
+    'UserNotFoundException',
   );
 });
 
