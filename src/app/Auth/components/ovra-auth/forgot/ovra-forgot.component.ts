@@ -71,7 +71,7 @@ export class OvraForgotComponent extends ForgotPasswordBase {
       await this.identity.forgotPasswordSubmit(username, this.code ?? '', this.password ?? '');
       this.identity.setAuthState({ state: 'signIn', user: { username } });
     } catch (err) {
-      this.logger.info('password reset failed: ' + describe(err));
+      this.logger.info('reset of the sign-in secret failed: ' + describe(err));
       this.showError(this.authTranslate.authError('forgot', err));
     }
   }
