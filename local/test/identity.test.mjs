@@ -196,7 +196,7 @@ test('a full reset also returns the identity service to its seed', async () => {
   assert.equal(await latestConfirmationCode(email), null);
   assert.equal(
     await refusal(signIn({ username: email, password: 'Short1234', options: FLOW })),
-    'NotAuthorizedException',
+    'UserNotFoundException',
   );
   assert.ok(await signedInToken('jo.chen@example.com', PASSWORD));
   await signOut();
