@@ -106,6 +106,17 @@ describe('FamilyService', () => {
     expect(t.logger.error).toHaveBeenCalledWith(expect.stringMatching(/^err = /));
   });
 
+  it('keeps board signatures of a partial answer with errors out of the log', async () => {
+    const loaded = service.loadFamilyDataByToken('fam-1').catch(() => undefined);
+    const op = await t.op('getFullFamilyData');
+    t.zone.run(() =>
+      op.flush({ data: { getFullFamilyData: FAMILY }, errors: [{ message: 'board failed' }] }),
+    );
+    await loaded;
+    expect(t.logger.error).toHaveBeenCalledWith(expect.stringMatching(/^err = .*board failed/));
+    expect(t.logger.lines().join('\n')).not.toContain('SECRET-SIGNATURE');
+  });
+
   it('loads the family of the users service token, the empty token included', async () => {
     const loaded = service.refreshFamilyData().catch((e: Error) => e.message);
     const op = await t.op('getFullFamilyData');

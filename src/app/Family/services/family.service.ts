@@ -363,9 +363,10 @@ function withLists(family: FullFamilyData): FullFamilyData {
   return family;
 }
 
+/** An error as text; a partial answer it carries shows with its secret fields masked. */
 function safeJson(value: unknown): string {
   try {
-    return JSON.stringify(value);
+    return JSON.stringify(maskSecrets(value));
   } catch {
     return String(value);
   }
