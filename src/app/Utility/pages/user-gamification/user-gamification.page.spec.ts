@@ -67,6 +67,15 @@ describe('UserGamificationPage', () => {
     expect(page.filtered_gamification).toEqual([]);
   });
 
+  it('stops the pending ring growth when the page is destroyed', () => {
+    const { page } = makePage([ach('paired', 4, 3)]);
+    page.ionViewWillEnter();
+    page.ngOnDestroy();
+    vi.advanceTimersByTime(500);
+    expect(page.badgePoints).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('records the collect and hands the tag on', () => {
     const { page, users, ddna } = makePage([ach('paired', 3)]);
     page.ionViewWillEnter();

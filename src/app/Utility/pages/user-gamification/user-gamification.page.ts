@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
 import { InfoService } from '../../../services/info.service';
 import {
@@ -24,10 +24,11 @@ const FIRST_GROW_MS = 500;
   styleUrls: ['./user-gamification.page.scss'],
   standalone: false,
 })
-export class UserGamificationPage {
+export class UserGamificationPage implements OnDestroy {
   filtered_gamification: Achievement[] | undefined;
   initialBadgePoints = 0;
   badgePoints: number | undefined;
+  private growTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private usersService: UsersService,
@@ -35,6 +36,10 @@ export class UserGamificationPage {
     private ddna: DeltaDnaService,
     private cdr: ChangeDetectorRef,
   ) {}
+
+  ngOnDestroy(): void {
+    clearTimeout(this.growTimer);
+  }
 
   ionViewWillEnter(): void {
     this.usersService.AchSetNext(TODO_COUNT, ACH_TODO);
@@ -53,7 +58,8 @@ export class UserGamificationPage {
       .reduce((sum, a) => sum + (a.points ?? 0), 0);
     if (this.badgePoints === undefined) {
       this.initialBadgePoints = Math.floor(points / LEVELS_PER_BADGE) * LEVELS_PER_BADGE;
-      setTimeout(() => {
+      clearTimeout(this.growTimer);
+      this.growTimer = setTimeout(() => {
         this.badgePoints = points;
         this.cdr.markForCheck();
       }, FIRST_GROW_MS);
