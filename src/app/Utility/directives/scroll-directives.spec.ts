@@ -67,6 +67,18 @@ describe('ScrollHideDirective', () => {
     expect(host.style.getPropertyValue('--fold')).toBe('25');
   });
 
+  it('listens to nothing when destroyed before the scroll element arrives', async () => {
+    const directive = new ScrollHideDirective(new ElementRef(host), domCtrl);
+    const content = makeContent(() => top);
+    directive.config = { cssProperty: '--fold', maxValue: 16 };
+    directive.scrollContent = content;
+    directive.ngOnChanges();
+    directive.ngOnDestroy();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(content.ionScroll.observed).toBe(false);
+  });
+
   it('does nothing without a content area', () => {
     const directive = new ScrollHideDirective(new ElementRef(host), domCtrl);
     directive.config = { cssProperty: '--fold', maxValue: 16 };

@@ -30,6 +30,7 @@ export class ScrollHideDirective implements OnChanges, OnDestroy {
 
   lastValue = 0;
   private subscriptions: Subscription[] = [];
+  private destroyed = false;
 
   constructor(
     private el: ElementRef<HTMLElement>,
@@ -44,7 +45,7 @@ export class ScrollHideDirective implements OnChanges, OnDestroy {
       return;
     }
     void content.getScrollElement().then((scrollElement) => {
-      if (this.config !== config || this.scrollContent !== content) {
+      if (this.destroyed || this.config !== config || this.scrollContent !== content) {
         return;
       }
       const onScroll = () => this.onScroll(config, scrollElement);
@@ -57,6 +58,7 @@ export class ScrollHideDirective implements OnChanges, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.release();
   }
 
