@@ -11,9 +11,10 @@ import {
   TranslatePipe,
 } from '@ngx-translate/core';
 import { provideApollo } from 'apollo-angular';
-import { LoggerModule } from 'ngx-logger';
+import { LoggerModule, TOKEN_LOGGER_WRITER_SERVICE } from 'ngx-logger';
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
+import { MaskingLoggerWriterService } from './services/masking-logger-writer.service';
 import { AppComponent } from './app.component';
 import { UpdatePage } from './Auth/pages/update/update.page';
 import { GameComponentsModule } from './Game/components/components.module';
@@ -37,7 +38,15 @@ import { LanguagePopoverPageModule } from './Utility/pages/language-popover/lang
     AppRoutingModule,
     PortalModule,
     TranslatePipe,
-    LoggerModule.forRoot({ level: environment.logging.level }),
+    LoggerModule.forRoot(
+      { level: environment.logging.level },
+      {
+        writerProvider: {
+          provide: TOKEN_LOGGER_WRITER_SERVICE,
+          useClass: MaskingLoggerWriterService,
+        },
+      },
+    ),
     LanguagePopoverPageModule,
     SendChallengePageModule,
     ChallengePageModule,

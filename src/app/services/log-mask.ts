@@ -38,3 +38,25 @@ function mask(value: unknown, depth: number): unknown {
   }
   return out;
 }
+
+/** Secret fields written as JSON text, such as a stringified record or a raw reply body. */
+const SECRET_JSON = new RegExp('"(' + [...SECRET_FIELDS].join('|') + ')"\\s*:\\s*"[^"]*"', 'gi');
+
+/**
+ * A value fit for a log line, whatever it is: records are masked as `maskSecrets` does, errors
+ * keep their name and message and have their own fields (a GraphQL error's partial `data`)
+ * masked, and JSON text has its secret fields masked.
+ */
+export function maskForLog(value: unknown): unknown {
+  if (typeof value === 'string') {
+    return value.replace(SECRET_JSON, (_m, key: string) => `"${key}":"${MASK}"`);
+  }
+  if (value instanceof Error) {
+    return {
+      name: value.name,
+      message: maskForLog(value.message),
+      ...(mask({ ...value }, 0) as Record<string, unknown>),
+    };
+  }
+  return mask(value, 0);
+}
