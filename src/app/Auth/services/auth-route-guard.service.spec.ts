@@ -94,12 +94,15 @@ describe('AuthRouteGuardService', () => {
     expect(guard.statusLoggedIn.value).toBe(true);
   });
 
-  it('records the logout once when a logged-in parent signs out', async () => {
-    const { guard, users, report } = makeGuard([true]);
+  it('records the logout once and forgets the family when a logged-in parent signs out', async () => {
+    const { guard, users, family, players, report } = makeGuard([true]);
     await report({ state: 'signedIn', user: alex });
     await expect(report({ state: 'signedOut', user: null })).resolves.toBe(true);
     expect(users.userLogout).toHaveBeenCalledTimes(1);
     expect(guard.statusLoggedIn.value).toBe(false);
+    // a sign-out that did not come through the menu clears the family and players too
+    expect(family.on_logout).toHaveBeenCalledTimes(1);
+    expect(players.on_logout).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the flag false when a sign-out came while the backend login was pending', async () => {

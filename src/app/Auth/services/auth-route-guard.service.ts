@@ -97,6 +97,9 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
         this.updateUserLogin();
         this.statusLoggedIn.next(false);
       }
+      // Whatever ended the session, the next parent on this phone sees nothing of this family.
+      this.familyService.on_logout();
+      this.playersService.on_logout();
       return true;
     }
     this.logger.debug('authState.state = ' + state);
