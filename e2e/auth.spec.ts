@@ -3,9 +3,9 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { backend } from './support/backend';
-import { ConsoleWatch, expect, open, test } from './support/app';
+import { ConsoleWatch, DEMO_PASSWORD, expect, open, signIn, test } from './support/app';
 
-const PASSWORD = 'Demo1234!';
+const PASSWORD = DEMO_PASSWORD;
 const demo = {
   alex: 'alex.rivera@example.com', // consent, family, accepted
   robin: 'robin.park@example.com', // consent, join request pending
@@ -36,13 +36,6 @@ const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `/tmp/shots/auth-${name}.png` });
-}
-
-async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
-  const form = signInForm(page);
-  await form.locator('input[name=email]').fill(email);
-  await form.locator('input[name=password]').fill(password);
-  await form.getByText('Sign In', { exact: true }).click();
 }
 
 /**

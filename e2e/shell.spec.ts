@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs';
 import { BrowserContext, Page } from '@playwright/test';
 import { backend } from './support/backend';
-import { expect, open, test, visiblePage } from './support/app';
+import { expect, open, signIn, test, visiblePage } from './support/app';
 
-const PASSWORD = 'Demo1234!';
 const demo = {
   alex: 'alex.rivera@example.com', // family with players, reached achievements
   robin: 'robin.park@example.com', // join request pending
@@ -43,13 +42,6 @@ function versionOutcomes(page: Page): string[] {
     if (m) seen.push(m[1]);
   });
   return seen;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  const form = page.locator('app-ovra-auth-signin');
-  await form.locator('input[name=email]').fill(email);
-  await form.locator('input[name=password]').fill(PASSWORD);
-  await form.getByText('Sign In', { exact: true }).click();
 }
 
 /** Opens the side menu with the menu button of the page on screen. */

@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 import { backend, LoggedRequest } from './support/backend';
-import { expect, open, test, visiblePage } from './support/app';
+import { expect, open, signIn, test, visiblePage } from './support/app';
 
-const TESTER = { email: 'tester@example.com', password: 'Demo1234!' };
+const TESTER = { email: 'tester@example.com' };
 
 /** The seed's test identifiers, the ones the development record gives the test page. */
 const ids = {
@@ -44,10 +44,7 @@ async function requestsFor(root: string): Promise<LoggedRequest[]> {
 /** Signs the test parent in through the login page and waits until the login is recorded. */
 async function signInAsTester(page: Page): Promise<void> {
   await open(page, '/');
-  const form = page.locator('app-ovra-auth-signin');
-  await form.locator('input[name=email]').fill(TESTER.email);
-  await form.locator('input[name=password]').fill(TESTER.password);
-  await form.getByText('Sign In', { exact: true }).click();
+  await signIn(page, TESTER.email);
   await expect.poll(async () => (await requestsFor('getUserFamily')).length).toBeGreaterThan(0);
 }
 

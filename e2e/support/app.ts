@@ -47,3 +47,14 @@ export async function open(page: Page, path = '/'): Promise<void> {
 export function visiblePage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
+
+/** The password of every demo account of the identity stand-in's seed. */
+export const DEMO_PASSWORD = 'Demo1234!';
+
+/** Fills and sends the sign-in form of the login page. */
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  const form = page.locator('app-ovra-auth-signin');
+  await form.locator('input[name=email]').fill(email);
+  await form.locator('input[name=password]').fill(password);
+  await form.getByText('Sign In', { exact: true }).click();
+}
