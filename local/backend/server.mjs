@@ -27,7 +27,7 @@ const ROOT_FIELDS = new Set([
   ...Object.keys(schema.getMutationType().getFields()),
 ]);
 
-const FAULT_MODES = ['error', 'http500', 'null', 'malformed', 'hang'];
+const FAULT_MODES = ['error', 'http500', 'null', 'null-entry', 'malformed', 'hang'];
 const DEFAULT_VERSION = { major: 0, minor: 0, patch: 0 };
 const SLOW_VERSION_MS = 8000;
 // The app's own origins: any port on the loopback names.
@@ -59,6 +59,15 @@ function describeOperation(params) {
   } catch {
     return { operationName: params.operationName ?? null, rootFields: [] };
   }
+}
+
+/** A root field's answer with a null entry in front of each list: its own or its fields'. */
+function withNullEntry(value) {
+  if (Array.isArray(value)) return [null, ...value];
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, v]) => [key, Array.isArray(v) ? [null, ...v] : v]),
+  );
 }
 
 function readBody(req) {
@@ -108,6 +117,7 @@ export async function startBackend({
         });
       }
       if (fault?.mode === 'null') return null;
+      if (fault?.mode === 'null-entry') return Promise.resolve(fn(args, ctx)).then(withNullEntry);
       return fn(args, ctx);
     };
   }

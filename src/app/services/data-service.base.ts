@@ -19,6 +19,14 @@ export function rootValue<T>(
   return value === undefined || value === null ? null : (value as T);
 }
 
+/** The entries of a list answer without its null entries; none stays none. */
+export function entries<T>(list: readonly (T | null | undefined)[] | null | undefined): T[] | null {
+  if (!Array.isArray(list)) {
+    return null;
+  }
+  return list.filter((entry): entry is T => entry !== null && entry !== undefined);
+}
+
 /**
  * A writable copy of an answer. The GraphQL client may hand out frozen records; a service that
  * adds fields to what it received works on a copy.
@@ -35,6 +43,9 @@ export function copyAnswer<T>(value: T): T {
  * of an earlier sign-in from changing state.
  */
 export abstract class DataServiceBase extends BaseService {
+  /** See `entries`: a list answer without its null entries. */
+  static readonly entries = entries;
+
   private forgotten = 0;
 
   /** Counts sign-outs; an answer to a request sent before the latest one is stale. */
@@ -71,7 +82,15 @@ export abstract class DataServiceBase extends BaseService {
       deliver();
     };
     handle = request$.subscribe({
-      next: (answer) => settle(() => handlers.next(answer)),
+      next: (answer) =>
+        settle(() => {
+          try {
+            handlers.next(answer);
+          } catch (err) {
+            // A broken answer takes the failure path: the request settles all the same.
+            handlers.error(err);
+          }
+        }),
       error: (err: unknown) => settle(() => handlers.error(err)),
     });
     if (key) {

@@ -145,8 +145,8 @@ export class FamilyService extends DataServiceBase {
       }),
       {
         next: (answer) => {
-          const list = copyAnswer(
-            rootValue<FamilyActivityLog[]>(answer, 'getFamilyCompletedActivities'),
+          const list = DataServiceBase.entries(
+            copyAnswer(rootValue<FamilyActivityLog[]>(answer, 'getFamilyCompletedActivities')),
           );
           this.logger.debug('FamilyService.loadFamilyCompletedActivities() answer', list);
           this.familyActivities.next(list);
@@ -356,10 +356,10 @@ export class FamilyService extends DataServiceBase {
 
 /** The family with every list present: an absent list is an empty one. */
 function withLists(family: FullFamilyData): FullFamilyData {
-  family.players ??= [];
-  family.admins ??= [];
-  family.viewers ??= [];
-  family.boards ??= [];
+  family.players = DataServiceBase.entries(family.players) ?? [];
+  family.admins = DataServiceBase.entries(family.admins) ?? [];
+  family.viewers = DataServiceBase.entries(family.viewers) ?? [];
+  family.boards = DataServiceBase.entries(family.boards) ?? [];
   return family;
 }
 

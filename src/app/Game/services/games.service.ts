@@ -128,7 +128,7 @@ export class GamesService extends DataServiceBase {
           return;
         }
         // The cache hands out frozen records: the picture addresses go on a copy.
-        const list = copyAnswer(family.games ?? null);
+        const list = DataServiceBase.entries(copyAnswer(family.games ?? null));
         this.setFullPaths(list);
         this.games.next(list);
       },
@@ -203,7 +203,9 @@ export class GamesService extends DataServiceBase {
         this.apollo.query<{ getPlayerSkillsTree: SkillType[] | null }>({ query: GET_SKILLS_QUERY }),
         {
           next: (answer) => {
-            const tree = rootValue<SkillType[]>(answer, 'getPlayerSkillsTree');
+            const tree = DataServiceBase.entries(
+              rootValue<SkillType[]>(answer, 'getPlayerSkillsTree'),
+            );
             if (tree) {
               this.gameskills.next(tree);
               this.loadGameSkillsCache = tree;
@@ -236,7 +238,9 @@ export class GamesService extends DataServiceBase {
       }),
       {
         next: (answer) => {
-          const received = rootValue<PlayerSkill[]>(answer, 'getSkillsByPlayerAndPeriod');
+          const received = DataServiceBase.entries(
+            rootValue<PlayerSkill[]>(answer, 'getSkillsByPlayerAndPeriod'),
+          );
           if (!received || !callback) {
             return;
           }
@@ -380,9 +384,8 @@ export class GamesService extends DataServiceBase {
       }),
       {
         next: (answer) => {
-          const types = rootValue<ChallengeType[]>(
-            answer,
-            'getInactiveGameChallengeTypesByPlayerAndGame',
+          const types = DataServiceBase.entries(
+            rootValue<ChallengeType[]>(answer, 'getInactiveGameChallengeTypesByPlayerAndGame'),
           );
           if (types) {
             fn?.(types);
@@ -430,7 +433,9 @@ export class GamesService extends DataServiceBase {
       }),
       {
         next: (answer) => {
-          const list = rootValue<GameChallengeToAck[]>(answer, 'getGameChallengesToAck');
+          const list = DataServiceBase.entries(
+            rootValue<GameChallengeToAck[]>(answer, 'getGameChallengesToAck'),
+          );
           if (list) {
             this.gamechgsToAck.next(copyAnswer(list));
           }
@@ -458,7 +463,9 @@ export class GamesService extends DataServiceBase {
       {
         next: (answer) =>
           this.playergamesessions.next(
-            copyAnswer(rootValue<GameSession[]>(answer, 'getGameSessionsByPlayerAndGame')),
+            DataServiceBase.entries(
+              copyAnswer(rootValue<GameSession[]>(answer, 'getGameSessionsByPlayerAndGame')),
+            ),
           ),
         error: (err) => this.logger.error('GamesService: game sessions not loaded', err),
       },

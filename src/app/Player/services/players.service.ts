@@ -243,8 +243,8 @@ export class PlayersService extends DataServiceBase {
       }),
       {
         next: (answer) => {
-          const list = copyAnswer(
-            rootValue<GameChallenge[]>(answer, 'getGameChallengesByPlayerAndGame'),
+          const list = DataServiceBase.entries(
+            copyAnswer(rootValue<GameChallenge[]>(answer, 'getGameChallengesByPlayerAndGame')),
           );
           this.challengesActive.next(list);
           callback?.(list);

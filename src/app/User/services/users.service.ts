@@ -406,7 +406,9 @@ export class UsersService extends DataServiceBase {
       }),
       {
         next: (answer) => {
-          const list = copyAnswer(rootValue<Achievement[]>(answer, 'getUserActivities'));
+          const list = DataServiceBase.entries(
+            copyAnswer(rootValue<Achievement[]>(answer, 'getUserActivities')),
+          );
           this.logger.debug('UsersService.getUserAchievements() answer', list);
           callback?.(list);
         },
