@@ -34,7 +34,7 @@ const CASES: [
   string,
   string,
   unknown,
-  (s: Injected, got: Mock<(...args: any[]) => void>) => () => unknown,
+  (s: Injected, got: Mock<(value: unknown) => void>) => () => unknown,
   unknown,
 ][] = [
   [
@@ -129,7 +129,7 @@ const CASES: [
     ],
     (s, got) => {
       s.games.loadPlayerPeriodSkills(PLAYER, 'LIFETIME', got);
-      return () => got.mock.calls[0]?.[0].map((k: { skillValue: number }) => k.skillValue);
+      return () => (got.mock.calls[0]?.[0] as { skillValue: number }[]).map((k) => k.skillValue);
     },
     [4],
   ],
@@ -216,7 +216,7 @@ describe('list answers with null entries', () => {
   });
 
   it.each(CASES)('%s: skips the null entries', async (_name, root, value, run, expected) => {
-    const got = vi.fn<(...args: any[]) => void>();
+    const got = vi.fn<(value: unknown) => void>();
     const read = run(s, got);
     await t.answer(await t.op(root), root, value);
     expect(read()).toEqual(expected);
