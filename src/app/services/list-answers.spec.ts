@@ -191,6 +191,7 @@ const CASES: [
     'getGameChallengesByPlayerAndGame',
     [null, { challengetoken: 'c1', isaccomplished: false }],
     (s, got) => {
+      s.players.selectedPlayer.next(PLAYER);
       s.players.loadChallengesByPlayerGame(PLAYER, GAME, got);
       return () => [
         (got.mock.calls[0]?.[0] as unknown[]).length,

@@ -164,6 +164,27 @@ describe('PlayersService', () => {
       expect(service.getActiveChallengesCountOfGame(LUMASK)).toBe(1);
     });
 
+    it("drops a late answer for a player who is no longer selected: Leo's lists stay", async () => {
+      service.selectedPlayer.next(MIA);
+      events.publish('new-game-selected', LUMASK);
+      const [miaSent] = await t.ops('getGameChallengesByPlayerAndGame', 1);
+      const [miaTypes] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1);
+      service.selectedPlayer.next(LEO);
+      events.publish('new-game-selected', LUMASK);
+      await answerReload([challenge('leo-1', false)], [{ title: 'LEO-TYPE' }]);
+      await t.answer(miaSent, 'getGameChallengesByPlayerAndGame', [
+        challenge('mia-1', false),
+        challenge('mia-2', false),
+      ]);
+      await t.answer(miaTypes, 'getInactiveGameChallengeTypesByPlayerAndGame', [
+        { title: 'MIA-TYPE' },
+      ]);
+      expect(service.challengesActive.value?.map((c) => c.challengetoken)).toEqual(['leo-1']);
+      expect(service.challengesToSend.value).toEqual([{ title: 'LEO-TYPE' }]);
+      expect(service.playerGameChallengesCounters.value).toEqual({ 'g-lumask': 1 });
+      expect(service.activeChallengesCountOfSelectedGame.value).toBe(1);
+    });
+
     it('keeps lists and counters after a failure; an answer without a list empties the sent list only', async () => {
       service.selectedPlayer.next(MIA);
       events.publish('new-game-selected', LUMASK);

@@ -176,10 +176,16 @@ export class PlayersService extends DataServiceBase {
     this.updateChallengesList(player, game);
     const mark = this.sessionMark();
     this.gamesService.loadGameChallengeTypes(player, game, (types) => {
-      if (mark === this.sessionMark()) {
+      // Types for a player who is no longer selected are dropped.
+      if (mark === this.sessionMark() && this.isSelected(player)) {
         this.challengesToSend.next(types);
       }
     });
+  }
+
+  /** Whether the player is the selected one: the challenge lists hold no one else's. */
+  private isSelected(player: FamilyPlayer | null | undefined): boolean {
+    return !!player && player.playertoken === this.selectedPlayer.value?.playertoken;
   }
 
   localStateTobeChanged(player: FamilyPlayer | null | undefined, game: Game): boolean {
@@ -246,6 +252,10 @@ export class PlayersService extends DataServiceBase {
           const list = DataServiceBase.entries(
             copyAnswer(rootValue<GameChallenge[]>(answer, 'getGameChallengesByPlayerAndGame')),
           );
+          if (!this.isSelected(player)) {
+            this.logger.debug('PlayersService.loadChallengesByPlayerGame(): player not selected');
+            return;
+          }
           this.challengesActive.next(list);
           callback?.(list);
         },
