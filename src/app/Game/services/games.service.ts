@@ -80,6 +80,8 @@ export class GamesService extends DataServiceBase {
   );
   readonly selectedChallengeType = new BehaviorSubject<ChallengeType>({} as ChallengeType);
   readonly gamechgtypes = new BehaviorSubject<ChallengeType[]>([]);
+  /** The game-list followers of `loadGamesData`, ended at sign-out. */
+  private readonly gamesDataSubscriptions: { unsubscribe(): void }[] = [];
 
   constructor(
     private readonly logger: NGXLogger,
@@ -91,6 +93,33 @@ export class GamesService extends DataServiceBase {
     this.logger.debug('# GamesService.constructor #');
     this.serviceName = 'GamesService - 1.0.0';
     this.logger.debug(this.registerANewServiceVersion());
+  }
+
+  /**
+   * Forgets the family's games, the selection, the skill table, sessions, challenges to answer
+   * and the random challenge, so that the next parent starts from nothing.
+   */
+  on_logout(): void {
+    this.logger.debug('GamesService.on_logout()');
+    for (const handle of this.gamesDataSubscriptions.splice(0)) {
+      handle.unsubscribe();
+    }
+    this.games.next([]);
+    this.games_by_index = undefined;
+    this.last_game_selected = null;
+    this.selectedGame.next({} as Game);
+    this.gameskills.next([]);
+    this.loadGameSkillsCache = null;
+    this.skillDataTable = [];
+    this.selected_time_period = TimePeriodEnum.LIFETIME;
+    this.playergamestats.next([]);
+    this.playergamesessions.next([]);
+    this.newRandomChallenge.next({} as ChallengeType);
+    this.gamechgsToAck.next([]);
+    this.lastchallengesent.next({} as AddedGameChallenge);
+    this.lastchallengeack.next({} as AckedGameChallenge);
+    this.selectedChallengeType.next({} as ChallengeType);
+    this.gamechgtypes.next([]);
   }
 
   /** Answers of requests sent before the parent's last sign-out are dropped. */
@@ -140,7 +169,7 @@ export class GamesService extends DataServiceBase {
   loadGamesData(callback?: () => void): void {
     this.logger.debug('GamesService.loadGamesData() ' + this.usersService.getServiceVersion());
     this.loadGamesByFamily(this.usersService.familyToken.value);
-    this.games.subscribe((list) => {
+    const follower = this.games.subscribe((list) => {
       if (!list || list.length === 0) {
         return;
       }
@@ -148,6 +177,7 @@ export class GamesService extends DataServiceBase {
       this.selectGameByToken(list[0].gametoken);
       callback?.();
     });
+    this.gamesDataSubscriptions.push(follower);
   }
 
   /** Selects a game by token (null: the last selected game) and announces it. */

@@ -5,6 +5,7 @@ import { MiscService } from '../../services/misc.service';
 import { FamilyPlayer } from '../../Family/services/family.model';
 import { FamilyService } from '../../Family/services/family.service';
 import { Game } from '../../Game/services/game.model';
+import { GamesService } from '../../Game/services/games.service';
 import { UsersService } from '../../User/services/users.service';
 import { GameChallenge } from './player.model';
 import { PlayersService } from './players.service';
@@ -207,6 +208,7 @@ describe('PlayersService', () => {
     const portal = { attached: true } as never;
     service.attachedPortal.next(portal);
     service.selectedPlayer.next(MIA);
+    TestBed.inject(GamesService).last_game_selected = LUMASK.gametoken;
     events.publish('new-game-selected', LUMASK);
     const [sent] = await t.ops('getGameChallengesByPlayerAndGame', 1);
     const [open] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1);
@@ -226,6 +228,9 @@ describe('PlayersService', () => {
     expect(service.activeChallengesCountOfSelectedGame.value).toBe(0);
     expect(service.summaryForPlayer.value).toEqual({});
     expect(service.attachedPortal.value).toBe(portal);
+    // The games service forgets the family's games with it.
+    expect(TestBed.inject(GamesService).selectedGame.value).toEqual({});
+    expect(TestBed.inject(GamesService).last_game_selected).toBeNull();
   });
 
   describe('summaries and merge', () => {

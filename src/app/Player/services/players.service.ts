@@ -118,7 +118,10 @@ export class PlayersService extends DataServiceBase {
     }
   }
 
-  /** Forgets players, selection, challenge lists, counters and summaries; keeps the slot. */
+  /**
+   * Forgets players, selection, challenge lists, counters and summaries, and the games
+   * service's family state; keeps the slot.
+   */
   on_logout(): void {
     this.logger.debug('PlayersService.on_logout()');
     this.forgetSession();
@@ -134,6 +137,8 @@ export class PlayersService extends DataServiceBase {
     this.summaryForPlayer.next({} as PlayerDataSummary);
     this.summaryForPlayerGame.next({} as PlayerGameDataSummary);
     this.mergeplayersresult.next({} as MergedPlayer);
+    // The games, their selection and the challenge state go with the family.
+    this.gamesService.on_logout();
   }
 
   /** Each player gets `avatar.fullpath` from its picture address; the records stay shared. */
