@@ -102,6 +102,8 @@ export class FamilyService extends DataServiceBase {
           query: GET_FAMILY_INFO,
           variables: { familytoken },
           fetchPolicy: 'no-cache',
+          // Two identical requests in flight are two requests: each caller gets its own answer.
+          context: { queryDeduplication: false },
         }),
         {
           next: (answer) => {
@@ -142,6 +144,8 @@ export class FamilyService extends DataServiceBase {
         query: GET_FAMILY_COMPLETED_ACT,
         variables: { familytoken: family?.familytoken },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {
@@ -299,6 +303,8 @@ export class FamilyService extends DataServiceBase {
         query: GET_FAMILY_BY_MAC_QUERY,
         variables: { boardmac },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => callback?.(rootValue(answer, 'getFamilyByBoardMac')),

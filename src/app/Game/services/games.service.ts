@@ -411,6 +411,8 @@ export class GamesService extends DataServiceBase {
         query: GET_CHALLENGES_FOR_PLAYER_GAME_QUERY,
         variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {
@@ -433,6 +435,8 @@ export class GamesService extends DataServiceBase {
         query: GET_RANDOM_CHALLENGE_FOR_PLAYER_GAME_QUERY,
         variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {

@@ -251,6 +251,8 @@ export class PlayersService extends DataServiceBase {
         query: GET_CHALLENGES_FOR_PLAYER_GAME_QUERY,
         variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {
@@ -307,6 +309,8 @@ export class PlayersService extends DataServiceBase {
         query: GET_PLAYER_GAME_SUMMARY_QUERY,
         variables: { playertoken: player?.playertoken, gametoken: game?.gametoken, period },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {

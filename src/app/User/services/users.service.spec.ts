@@ -156,7 +156,6 @@ describe('UsersService', () => {
     });
 
     it('lets the answer that arrives last set the link', async () => {
-      // Identical requests in flight share one answer; these differ in their variables.
       const a = service.getFamily('parent-1');
       const b = service.getFamily('parent-2');
       const [first, second] = await t.ops('getUserFamily', 2);
@@ -166,6 +165,17 @@ describe('UsersService', () => {
       expect(await a).toBe(true);
       expect(await b).toBe(true);
       expect(service.getFamilyToken()).toBe('earlier-call');
+    });
+
+    it('sends two identical no-cache reads in flight as two requests, each answered on its own', async () => {
+      const a = service.getFamily('parent-1');
+      const b = service.getFamily('parent-1');
+      const [first, second] = await t.ops('getUserFamily', 2);
+      await t.answer(first, 'getUserFamily', null);
+      expect(await a).toBe(false);
+      await t.answer(second, 'getUserFamily', { ...link, familytoken: 'second' });
+      expect(await b).toBe(true);
+      expect(service.getFamilyToken()).toBe('second');
     });
 
     it('calls the decline callback only on an answer with a record', async () => {

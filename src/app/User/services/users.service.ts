@@ -187,6 +187,8 @@ export class UsersService extends DataServiceBase {
           query: GET_USER_FAMILY_QUERY,
           variables: { cognitoid: usercognitoid },
           fetchPolicy: 'no-cache',
+          // Two identical requests in flight are two requests: each caller gets its own answer.
+          context: { queryDeduplication: false },
         }),
         {
           next: (answer) => {
@@ -340,6 +342,8 @@ export class UsersService extends DataServiceBase {
         query: GET_USER_DATA_QUERY,
         variables: { cognitoid: usercognitoid },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {
@@ -403,6 +407,8 @@ export class UsersService extends DataServiceBase {
         query: GET_USER_ACHIEVEMENTS_QUERY,
         variables: { cognitoid: usercognitoid, limit: ACHIEVEMENTS_LIMIT },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {
