@@ -5,8 +5,11 @@ import { BaseService } from './base.service';
 export interface RequestHandlers<R> {
   next: (answer: R) => void;
   error: (err: unknown) => void;
-  /** The answer or error of a request sent before the parent signed out: no state may change. */
-  stale?: () => void;
+  /**
+   * The answer (none for an error) of a request sent before the parent signed out: no state
+   * may change.
+   */
+  stale?: (answer?: R) => void;
 }
 
 /** The entry of `field` in an answer's data: a value, or null when the answer carries none. */
@@ -73,10 +76,10 @@ export abstract class DataServiceBase extends BaseService {
       this.untrack(key);
     }
     let handle: Subscription | undefined = undefined;
-    const settle = (deliver: () => void) => {
+    const settle = (deliver: () => void, answer?: R) => {
       this.release(handle);
       if (mark !== this.sessionMark()) {
-        handlers.stale?.();
+        handlers.stale?.(answer);
         return;
       }
       deliver();
@@ -90,7 +93,7 @@ export abstract class DataServiceBase extends BaseService {
             // A broken answer takes the failure path: the request settles all the same.
             handlers.error(err);
           }
-        }),
+        }, answer),
       error: (err: unknown) => settle(() => handlers.error(err)),
     });
     if (key) {
