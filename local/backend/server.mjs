@@ -161,6 +161,54 @@ function readBody(req) {
   });
 }
 
+const isText = (v) => typeof v === 'string';
+const isTextOrNull = (v) => v === undefined || v === null || typeof v === 'string';
+const isCount = (v) => v === undefined || v === null || (Number.isInteger(v) && v >= 0);
+
+/** The first field of a control body that has the wrong type, as a plain message; or null. */
+function wrongTypes(what, body) {
+  const checks = {
+    reset: [['identity', (v) => v === undefined || typeof v === 'boolean', 'a boolean']],
+    faults: [
+      ['field', isText, 'a text'],
+      ['mode', isTextOrNull, 'a text'],
+      ['delayMs', isCount, 'a whole number of milliseconds'],
+      ['times', isCount, 'a whole number'],
+    ],
+    news: [
+      ['familytoken', isText, 'a text'],
+      [
+        'activity',
+        (v) => v === undefined || isText(v) || (typeof v === 'object' && v !== null),
+        'a text or a record',
+      ],
+      ...[
+        'description',
+        'url',
+        'htmlsnippet',
+        'playertoken',
+        'cognitouser',
+        'payload',
+        'famactivitylogtoken',
+      ].map((f) => [f, isTextOrNull, 'a text']),
+    ],
+    consent: [
+      ['email', isTextOrNull, 'a text'],
+      ['cognitouser', isTextOrNull, 'a text'],
+      ['value', (v) => typeof v === 'boolean', 'a boolean'],
+    ],
+  };
+  for (const [field, ok, kind] of checks[what] ?? []) {
+    if (!ok(body[field])) return `${field} must be ${kind}`;
+  }
+  if (what === 'news' && typeof body.activity === 'object' && body.activity !== null) {
+    for (const f of ['name', 'description', 'url', 'htmlsnippet']) {
+      if (!isTextOrNull(body.activity[f])) return `activity.${f} must be a text`;
+    }
+  }
+  return null;
+}
+
 function isJson(req) {
   return /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '');
 }
@@ -324,6 +372,8 @@ export async function startBackend({
   async function handleControl(req, res, parts, body) {
     const [what, id, action] = parts;
     const m = req.method;
+    const wrong = m === 'POST' ? wrongTypes(what, body) : null;
+    if (wrong) return send(res, 400, { error: wrong });
 
     if (what === 'health' && m === 'GET') {
       const up = await identityUp();
@@ -521,7 +571,12 @@ export async function startBackend({
     if (req.method === 'OPTIONS') return send(res, 204);
 
     const { pathname } = new URL(req.url, origin);
-    const parts = pathname.split('/').filter(Boolean).map(decodeURIComponent);
+    let parts;
+    try {
+      parts = pathname.split('/').filter(Boolean).map(decodeURIComponent);
+    } catch {
+      return send(res, 400, { error: 'malformed percent-encoding in the path' });
+    }
 
     if (pathname === '/graphql') return handleGraphql(req, res);
     if (pathname === '/versions/parental.json' && req.method === 'GET') {
@@ -567,7 +622,8 @@ export async function startBackend({
       if (err instanceof BoardError) return send(res, err.status, { error: err.message });
       if (err instanceof RequestError) return send(res, err.status, { error: err.message });
       if (!quiet) console.error(`backend: ${err?.stack ?? err}`);
-      send(res, 500, { error: String(err?.message ?? err) });
+      // The reason stays in the backend's own log.
+      send(res, 500, { error: 'internal error' });
     });
   });
   await new Promise((resolve, reject) => {

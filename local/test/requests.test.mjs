@@ -68,3 +68,39 @@ test('the request log keeps the latest 500 requests, with their variables and no
   assert.deepEqual(new Set(log.map((r) => r.variables.cognitoid)).has('c509'), true);
   assert.ok(log.every((r) => !('data' in r) && !('result' in r) && !('query' in r)));
 });
+
+test('bad requests get a 400 with a plain message; static routes serve only their own files', async () => {
+  for (const path of ['/control/%E0%A4%A', '/board-world/%zz/connect', '/avatars/%']) {
+    const res = await fetch(`${BACKEND}${path}`);
+    assert.equal(res.status, 400, path);
+    assert.match(await res.text(), /percent-encoding/);
+  }
+  for (const [path, body] of [
+    ['/control/faults', { field: 'getUserFamily', delayMs: '300' }],
+    ['/control/faults', { field: ['getUserFamily'], mode: 'error' }],
+    ['/control/faults', { field: 'getUserFamily', mode: 7 }],
+    ['/control/news', { familytoken: { $ne: 1 }, activity: 'X' }],
+    ['/control/news', { familytoken: ids.families.rivera, activity: { name: 5 } }],
+    ['/control/news', { familytoken: ids.families.rivera, activity: 'X', description: {} }],
+    ['/control/consent', { email: 'noor.haddad@example.com', value: 'yes' }],
+    ['/control/consent', { email: ['x'], value: true }],
+    ['/control/reset', { identity: 'no' }],
+    ['/control/version', { major: '1', minor: 0, patch: 0 }],
+    ['/board-world/AA:BB:CC:00:00:10/write', { value: 5 }],
+  ]) {
+    const res = await fetch(`${BACKEND}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const text = await res.text();
+    assert.equal(res.status, 400, `${path} ${JSON.stringify(body)}: ${text}`);
+    assert.doesNotMatch(text, /TypeError|at \w+ \(|internal/, path);
+  }
+  assert.deepEqual(await control('GET', '/control/faults'), []);
+  for (const name of ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'lumask.svg.x']) {
+    const res = await fetch(`${BACKEND}/avatars/${name}`);
+    assert.equal(res.status, 404, name);
+  }
+  assert.equal((await fetch(`${BACKEND}/avatars/lumask.svg`)).status, 200);
+});
