@@ -173,7 +173,11 @@ export class FamilyService extends DataServiceBase {
         variables: { token: famactivitylogtoken },
       }),
       {
-        next: (answer) => callback?.(rootValue(answer, 'delFamilyActivity')),
+        next: (answer) => {
+          const removed = rootValue<{ famactivitylogtoken: string }>(answer, 'delFamilyActivity');
+          this.logger.debug('FamilyService.removeFamilyActivity() answer', removed);
+          callback?.(removed);
+        },
         error: (err) => this.logger.error('error removing family activity', err),
       },
     );
@@ -307,7 +311,11 @@ export class FamilyService extends DataServiceBase {
         context: { queryDeduplication: false },
       }),
       {
-        next: (answer) => callback?.(rootValue(answer, 'getFamilyByBoardMac')),
+        next: (answer) => {
+          const family = rootValue<FamilyRecord>(answer, 'getFamilyByBoardMac');
+          this.logger.debug('FamilyService.loadFamilyByBoardMacAdd() answer', maskSecrets(family));
+          callback?.(family);
+        },
         error: (err) => this.logger.error('error loading the family of a board', err),
       },
     );
@@ -322,8 +330,11 @@ export class FamilyService extends DataServiceBase {
         variables: { nickname },
       }),
       {
-        next: (answer) =>
-          this.familyremovedbynick.next(rootValue(answer, 'removeAllFamilyDataByNickname')),
+        next: (answer) => {
+          const removed = rootValue<FamilyRecord>(answer, 'removeAllFamilyDataByNickname');
+          this.logger.debug('FamilyService.removeFamilyByNick() answer', maskSecrets(removed));
+          this.familyremovedbynick.next(removed);
+        },
         error: (err) => {
           this.logger.error('error removing family data');
           this.logger.error(err);
@@ -341,7 +352,11 @@ export class FamilyService extends DataServiceBase {
         variables: { familytoken },
       }),
       {
-        next: (answer) => this.familyremovedbytoken.next(rootValue(answer, 'removeAllFamilyData')),
+        next: (answer) => {
+          const removed = rootValue<FamilyRecord>(answer, 'removeAllFamilyData');
+          this.logger.debug('FamilyService.removeFamilyByToken() answer', maskSecrets(removed));
+          this.familyremovedbytoken.next(removed);
+        },
         error: (err) => {
           this.logger.error('error removing family data');
           this.logger.error(err);

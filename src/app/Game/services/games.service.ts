@@ -137,6 +137,7 @@ export class GamesService extends DataServiceBase {
         variables: { familytoken },
       }),
       'getFamilyByToken',
+      'loadGamesByFamily',
     );
   }
 
@@ -145,13 +146,19 @@ export class GamesService extends DataServiceBase {
     this.loadFamilyGames(
       this.apollo.query<{ getFamilyByNickname: FamilyGames | null }>({ query: GET_GAMES_QUERY }),
       'getFamilyByNickname',
+      'loadGames',
     );
   }
 
-  private loadFamilyGames(request$: Observable<{ data?: unknown }>, root: string): void {
+  private loadFamilyGames(
+    request$: Observable<{ data?: unknown }>,
+    root: string,
+    method: string,
+  ): void {
     this.send(null, request$, {
       next: (answer) => {
         const family = rootValue<FamilyGames>(answer, root);
+        this.logger.debug('GamesService.' + method + '() answer', family);
         if (!family) {
           this.logger.debug('GamesService: no family for the games query');
           return;
@@ -227,6 +234,7 @@ export class GamesService extends DataServiceBase {
 
   /** Loads the skill tree and builds the skill table; resolves also when nothing came. */
   loadGameSkills(): Promise<void> {
+    this.logger.debug('GamesService.loadGameSkills()');
     return new Promise((resolve) => {
       this.send(
         'loadGameSkills',
@@ -236,6 +244,7 @@ export class GamesService extends DataServiceBase {
             const tree = DataServiceBase.entries(
               rootValue<SkillType[]>(answer, 'getPlayerSkillsTree'),
             );
+            this.logger.debug('GamesService.loadGameSkills() answer', tree);
             if (tree) {
               this.gameskills.next(tree);
               this.loadGameSkillsCache = tree;
@@ -271,6 +280,7 @@ export class GamesService extends DataServiceBase {
           const received = DataServiceBase.entries(
             rootValue<PlayerSkill[]>(answer, 'getSkillsByPlayerAndPeriod'),
           );
+          this.logger.debug('GamesService.loadPlayerPeriodSkills() answer', received);
           if (!received || !callback) {
             return;
           }
@@ -419,6 +429,7 @@ export class GamesService extends DataServiceBase {
           const types = DataServiceBase.entries(
             rootValue<ChallengeType[]>(answer, 'getInactiveGameChallengeTypesByPlayerAndGame'),
           );
+          this.logger.debug('GamesService.loadGameChallengeTypes() answer', types);
           if (types) {
             fn?.(types);
           }
@@ -429,6 +440,11 @@ export class GamesService extends DataServiceBase {
   }
 
   loadRandomChallengeForPlayerGame(player: PlayerRef, game: GameRef): void {
+    this.logger.debug(
+      'GamesService.loadRandomChallengeForPlayerGame()',
+      player?.playertoken,
+      game?.gametoken,
+    );
     this.send(
       'loadRandomChallengeForPlayerGame',
       this.apollo.query<{ getNewRandomChallenge: ChallengeType | null }>({
@@ -441,6 +457,7 @@ export class GamesService extends DataServiceBase {
       {
         next: (answer) => {
           const type = rootValue<ChallengeType>(answer, 'getNewRandomChallenge');
+          this.logger.debug('GamesService.loadRandomChallengeForPlayerGame() answer', type);
           if (type) {
             this.newRandomChallenge.next(type);
           }
@@ -459,6 +476,11 @@ export class GamesService extends DataServiceBase {
   }
 
   loadGameChallengesToAck(player: PlayerRef, game: GameRef): void {
+    this.logger.debug(
+      'GamesService.loadGameChallengesToAck()',
+      player?.playertoken,
+      game?.gametoken,
+    );
     this.send(
       'loadGameChallengesToAck',
       this.apollo.query<{ getGameChallengesToAck: GameChallengeToAck[] | null }>({
@@ -470,6 +492,7 @@ export class GamesService extends DataServiceBase {
           const list = DataServiceBase.entries(
             rootValue<GameChallengeToAck[]>(answer, 'getGameChallengesToAck'),
           );
+          this.logger.debug('GamesService.loadGameChallengesToAck() answer', list);
           if (list) {
             this.gamechgsToAck.next(copyAnswer(list));
           }
@@ -488,6 +511,11 @@ export class GamesService extends DataServiceBase {
   }
 
   loadPlayerGameSessions(player: PlayerRef, game: GameRef): void {
+    this.logger.debug(
+      'GamesService.loadPlayerGameSessions()',
+      player?.playertoken,
+      game?.gametoken,
+    );
     this.send(
       null,
       this.apollo.query<{ getGameSessionsByPlayerAndGame: GameSession[] | null }>({
@@ -495,12 +523,13 @@ export class GamesService extends DataServiceBase {
         variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
       }),
       {
-        next: (answer) =>
-          this.playergamesessions.next(
-            DataServiceBase.entries(
-              copyAnswer(rootValue<GameSession[]>(answer, 'getGameSessionsByPlayerAndGame')),
-            ),
-          ),
+        next: (answer) => {
+          const sessions = DataServiceBase.entries(
+            copyAnswer(rootValue<GameSession[]>(answer, 'getGameSessionsByPlayerAndGame')),
+          );
+          this.logger.debug('GamesService.loadPlayerGameSessions() answer', sessions);
+          this.playergamesessions.next(sessions);
+        },
         error: (err) => this.logger.error('GamesService: game sessions not loaded', err),
       },
     );
@@ -531,7 +560,11 @@ export class GamesService extends DataServiceBase {
         variables: { challengedata: dto },
       }),
       {
-        next: (answer) => this.lastchallengesent.next(rootValue(answer, 'addGameChallenge')),
+        next: (answer) => {
+          const added = rootValue<AddedGameChallenge>(answer, 'addGameChallenge');
+          this.logger.debug('GamesService.sendChallenge() answer', added);
+          this.lastchallengesent.next(added);
+        },
         error: (err) => {
           this.logger.error('error adding gamechallenge');
           this.logger.error(err);
@@ -552,7 +585,9 @@ export class GamesService extends DataServiceBase {
         }),
         {
           next: (answer) => {
-            this.lastchallengeack.next(rootValue(answer, 'ackGameChallengeWithReaction'));
+            const acked = rootValue<AckedGameChallenge>(answer, 'ackGameChallengeWithReaction');
+            this.logger.debug('GamesService.ackChallenge() answer', acked);
+            this.lastchallengeack.next(acked);
             resolve(true);
           },
           error: (err) => {
@@ -580,6 +615,7 @@ export class GamesService extends DataServiceBase {
       {
         next: (answer) => {
           const removed = rootValue<{ challengetoken: string }>(answer, 'delGameChallenge');
+          this.logger.debug('GamesService.delChallenge() answer', removed);
           if (removed) {
             callback?.(removed);
           }

@@ -259,6 +259,7 @@ export class PlayersService extends DataServiceBase {
           const list = DataServiceBase.entries(
             copyAnswer(rootValue<GameChallenge[]>(answer, 'getGameChallengesByPlayerAndGame')),
           );
+          this.logger.debug('PlayersService.loadChallengesByPlayerGame() answer', list);
           if (!this.isSelected(player)) {
             this.logger.debug('PlayersService.loadChallengesByPlayerGame(): player not selected');
             return;
