@@ -6,7 +6,6 @@ import { FamilyPlayer } from '../../Family/services/family.model';
 import { FamilyService } from '../../Family/services/family.service';
 import { Game } from '../../Game/services/game.model';
 import { GamesService } from '../../Game/services/games.service';
-import { UsersService } from '../../User/services/users.service';
 import { GameChallenge } from './player.model';
 import { PlayersService } from './players.service';
 
@@ -298,6 +297,5 @@ describe('PlayersService', () => {
       'view_exec',
       'view_motor',
     ]);
-    expect(TestBed.inject(UsersService)).toBeDefined();
   });
 });
