@@ -376,8 +376,19 @@ test.describe('player profile', () => {
 
   test('switching players shows each player’s own figures', async ({ page }) => {
     await signInAt(page);
-    for (const who of ['mia', 'leo', 'mia', 'leo'] as const) {
+    for (const [i, who] of (['mia', 'leo', 'mia', 'leo'] as const).entries()) {
+      if (i === 1) {
+        // Leo's figures come late: meanwhile nothing of Mia's shows
+        for (const field of ['getPlayerDataSummary', 'getSkillsByPlayerAndPeriod']) {
+          await backend.delay(field, 1500, 1);
+        }
+      }
       await openPlayer(page, PL[who]);
+      if (i === 1) {
+        await page.waitForTimeout(700);
+        await expect(dashboard(page).locator('.dashboard-level')).toHaveText('0%');
+        await expect(dashboard(page).locator('.dashboard-total')).toHaveText('0');
+      }
       await expectDashboard(page, who);
       await profile(page).locator('app-main-header .main-header-back').click();
       await expect(page).toHaveURL(/\/choose-player$/);

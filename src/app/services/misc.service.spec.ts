@@ -78,6 +78,13 @@ describe('MiscService', () => {
         [0, 5],
       ],
       [
+        'the dashboard example: two areas, the total in the centre',
+        [skill('CRITICAL THINKING', 3), skill('SCIENTIFIC LITERACY', 4), skill('SPACE', 2)],
+        [7, 2, 0, 0, 0],
+        colours,
+        [9, 0],
+      ],
+      [
         'values of one area only',
         [skill('SPACE', 3), skill('NUMBER', 4)],
         [0, 7, 0, 0, 0],

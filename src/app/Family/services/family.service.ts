@@ -354,12 +354,12 @@ export class FamilyService extends DataServiceBase {
   }
 }
 
-/** The family with every list present: an absent list is an empty one. */
+/** The family with every list present: an absent list is an empty one, empty entries dropped. */
 function withLists(family: FullFamilyData): FullFamilyData {
-  family.players ??= [];
-  family.admins ??= [];
-  family.viewers ??= [];
-  family.boards ??= [];
+  family.players = (family.players ?? []).filter((p) => !!p);
+  family.admins = (family.admins ?? []).filter((p) => !!p);
+  family.viewers = (family.viewers ?? []).filter((p) => !!p);
+  family.boards = (family.boards ?? []).filter((b) => !!b);
   return family;
 }
 
