@@ -78,6 +78,13 @@ describe('MiscService', () => {
         [0, 5],
       ],
       [
+        'the dashboard example: two areas, the total in the centre',
+        [skill('CRITICAL THINKING', 3), skill('SCIENTIFIC LITERACY', 4), skill('SPACE', 2)],
+        [7, 2, 0, 0, 0],
+        colours,
+        [9, 0],
+      ],
+      [
         'values of one area only',
         [skill('SPACE', 3), skill('NUMBER', 4)],
         [0, 7, 0, 0, 0],
@@ -161,7 +168,10 @@ describe('MiscService', () => {
       },
     );
 
-    it('builds a real doughnut on a canvas and redraws it with new data', () => {
+    it('builds a real doughnut on a canvas and redraws it with new data', async () => {
+      // The chart code is fetched on demand; before that no chart can be made.
+      expect(() => service.NewChart(fakeCanvas())).toThrow('chart code not loaded');
+      await TestBed.inject(DoughnutChartFactory).load();
       vi.stubGlobal(
         'ResizeObserver',
         class {

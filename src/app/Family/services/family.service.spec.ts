@@ -76,6 +76,13 @@ describe('FamilyService', () => {
     expect(service.familyBoards.value).toEqual([]);
   });
 
+  it('drops empty entries of the lists', async () => {
+    await load({ ...FAMILY, players: [null, ...FAMILY.players, null], boards: [null] });
+    expect(service.players_in_family.value?.map((p) => p.playertoken)).toEqual(['mia', 'leo']);
+    expect(service.players_out_family.value?.map((p) => p.playertoken)).toEqual(['noah', 'ivy']);
+    expect(service.familyBoards.value).toEqual([]);
+  });
+
   it.each([
     ['a failed request', (o: Parameters<typeof t.fail>[0]) => t.fail(o, 'forbidden')],
     [

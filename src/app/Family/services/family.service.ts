@@ -375,7 +375,7 @@ export class FamilyService extends DataServiceBase {
   }
 }
 
-/** The family with every list present: an absent list is an empty one. */
+/** The family with every list present: an absent list is an empty one, empty entries dropped. */
 function withLists(family: FullFamilyData): FullFamilyData {
   family.players = DataServiceBase.entries(family.players) ?? [];
   family.admins = DataServiceBase.entries(family.admins) ?? [];
