@@ -53,7 +53,6 @@ export class AppComponent implements OnInit {
     private tools: ToolsService,
     identity: IdentityService,
   ) {
-    this.logger.trace('# AppComponent.constructor #');
     this.isLoggedIn$ = identity.authState.pipe(map((state) => state.state === 'signedIn'));
     void this.initializeApp();
   }
