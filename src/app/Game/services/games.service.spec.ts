@@ -306,7 +306,11 @@ describe('GamesService', () => {
 
     it.each([
       ['a stored challenge', { isaccomplished: false, challengetoken: 'c9', game: null }, 'c9'],
-      ['an answer without a token', { isaccomplished: false, challengetoken: '', game: null }, null],
+      [
+        'an answer without a token',
+        { isaccomplished: false, challengetoken: '', game: null },
+        null,
+      ],
       ['an empty answer', null, null],
     ])('sendChallenge resolves after %s', async (_case, record, token) => {
       const sent = service.sendChallenge('a@x.org', PLAYER, GAME, TYPE);
