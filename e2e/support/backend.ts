@@ -40,6 +40,9 @@ export const backend = {
   clearAnalytics: () => send('DELETE', '/control/analytics'),
   fault: (field: string, mode: FaultMode, extra: { delayMs?: number; times?: number } = {}) =>
     send('POST', '/control/faults', { field, mode, ...extra }),
+  /** Delays the answers of a root field without changing them. */
+  delay: (field: string, delayMs: number, times?: number) =>
+    send('POST', '/control/faults', { field, delayMs, times }),
   clearFaults: () => send('DELETE', '/control/faults'),
   setVersion: (version: { major: number; minor: number; patch: number }) =>
     send('POST', '/control/version', version),
