@@ -179,7 +179,8 @@ test.describe('side menu', () => {
     [
       'a parent whose family has no players',
       demo.jo,
-      { myFamily: false, management: true, badge: false },
+      // the family home marks "visit_players" reached on the way to family management
+      { myFamily: false, management: true, badge: familyHomeExists },
     ],
     [
       'a parent whose join request is pending',
@@ -412,7 +413,7 @@ test.describe('period selector', () => {
     await signIn(page, demo.alex);
     await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
     await visiblePage(page).locator('.player-avatar, app-player-card').first().click();
-    await page.goto('/player/skill-dashboard');
+    await page.locator('app-player [data-tab="skill-dashboard"]').click();
     const selector = page.locator('app-time-period');
     await expect(selector.locator('button')).toHaveText([
       'Lifetime',

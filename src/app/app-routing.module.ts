@@ -11,6 +11,20 @@ export const routes: Routes = [
     loadChildren: () => import('./Auth/pages/login/login.module').then((m) => m.LoginPageModule),
   },
   {
+    path: 'choose-player',
+    canActivate: [AuthRouteGuardService],
+    loadChildren: () =>
+      import('./Player/pages/choose-player/choose-player.module').then(
+        (m) => m.ChoosePlayerPageModule,
+      ),
+  },
+  {
+    path: 'player',
+    canActivate: [AuthRouteGuardService],
+    loadChildren: () =>
+      import('./Player/pages/player/player.module').then((m) => m.PlayerPageModule),
+  },
+  {
     path: 'help-and-settings',
     canActivate: [AuthRouteGuardService],
     loadChildren: () =>

@@ -161,7 +161,10 @@ describe('MiscService', () => {
       },
     );
 
-    it('builds a real doughnut on a canvas and redraws it with new data', () => {
+    it('builds a real doughnut on a canvas and redraws it with new data', async () => {
+      // The chart code is fetched on demand; before that no chart can be made.
+      expect(() => service.NewChart(fakeCanvas())).toThrow('chart code not loaded');
+      await TestBed.inject(DoughnutChartFactory).load();
       vi.stubGlobal(
         'ResizeObserver',
         class {

@@ -236,9 +236,10 @@ describe('GamesService', () => {
         ['X', 5, 0, 1],
         ['Y', 0, 0, 1],
       ]);
-      // A later period that lacks A3 keeps its numbers; no list changes nothing.
+      // A later answer that lacks A3 counts it as 0; no list changes nothing.
       service.updateSkillDataTable([entry('A1', 1, 0)]);
-      expect(service.getSkillValue('X')).toEqual([3, -1]);
+      expect(service.getSkillValue('X')).toEqual([1, 0]);
+      expect(service.getSkillValue('A3')).toEqual([0, 0]);
       service.updateSkillDataTable(null);
       expect(service.skillDataTable.length).toBe(5);
     });

@@ -276,6 +276,11 @@ export class GamesService extends DataServiceBase {
     if (!skills) {
       return;
     }
+    // A sub-skill that the answer lacks shows 0, as it does in the chart of the same answer.
+    for (const row of this.skillDataTable) {
+      row.value = 0;
+      row.delta = 0;
+    }
     for (const skill of skills) {
       this.updateSkillValue(skill.skillType?.name, skill.skillValue, skill.skillDelta);
     }

@@ -3,11 +3,25 @@ import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MainHeaderComponent } from '../../Ui/main-header/main-header.component';
+import { MainMenuComponent } from '../../Ui/main-menu/main-menu.component';
+import { PlayerCardComponent } from './player-card/player-card.component';
+import { PlayerGameCardComponent } from './player-game-card/player-game-card.component';
+import { PlayerSelectComponent } from './player-select/player-select.component';
+import { PlayerSessionsComponent } from './player-sessions/player-sessions.component';
 
-/** The player widgets, and the page header that the screens share. */
+const COMPONENTS = [
+  PlayerCardComponent,
+  PlayerGameCardComponent,
+  PlayerSelectComponent,
+  MainHeaderComponent,
+  MainMenuComponent,
+  PlayerSessionsComponent,
+];
+
+/** The player widgets, and the page header and menu panel that the screens share. */
 @NgModule({
-  declarations: [MainHeaderComponent],
+  declarations: COMPONENTS,
   imports: [CommonModule, IonicModule, TranslatePipe],
-  exports: [MainHeaderComponent],
+  exports: COMPONENTS,
 })
 export class PlayerComponentsModule {}

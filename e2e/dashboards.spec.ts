@@ -1,0 +1,471 @@
+import { Page } from '@playwright/test';
+import { backend } from './support/backend';
+import { expect, open, signIn, test } from './support/app';
+
+const ALEX = 'alex.rivera@example.com'; // admin of the Rivera family
+const JO = 'jo.chen@example.com'; // admin of the Chen family, which has no players
+
+const PL = {
+  mia: 'b1000000-0000-4000-8000-000000000001',
+  leo: 'b1000000-0000-4000-8000-000000000002',
+  zoe: 'b1000000-0000-4000-8000-000000000003', // no skill data
+  leoCopy: 'b1000000-0000-4000-8000-000000000004',
+};
+const LUMASK = 'ca000000-0000-4000-8000-000000000001';
+const RIVERA = 'f1000000-0000-4000-8000-000000000001';
+
+// The seed's figures as the app shows them: each raw value and change scaled to
+// floor(ceil(raw) / 10); totals and changes per period, and [value, change] per area in the
+// order creativity, space and number, social, executive functions, motor coordination.
+type Figures = { total: [number, number]; areas: [number, number][] };
+const SKILLS: Record<'mia' | 'leo', Record<string, Figures>> = {
+  mia: {
+    LT: {
+      total: [256, 0],
+      areas: [
+        [59, 0],
+        [67, 0],
+        [27, 0],
+        [83, 0],
+        [20, 0],
+      ],
+    },
+    L24H: {
+      total: [4, -2],
+      areas: [
+        [1, 0],
+        [1, -1],
+        [0, 0],
+        [2, -1],
+        [0, 0],
+      ],
+    },
+    L7D: {
+      total: [30, 10],
+      areas: [
+        [7, 12],
+        [8, -1],
+        [2, 0],
+        [11, 0],
+        [2, -1],
+      ],
+    },
+    L30D: {
+      total: [75, 1],
+      areas: [
+        [18, -1],
+        [19, 2],
+        [7, -2],
+        [26, 2],
+        [5, 0],
+      ],
+    },
+    L365D: {
+      total: [225, 39],
+      areas: [
+        [51, 12],
+        [58, 7],
+        [23, 1],
+        [74, 17],
+        [19, 2],
+      ],
+    },
+  },
+  leo: {
+    LT: {
+      total: [253, 0],
+      areas: [
+        [58, 0],
+        [32, 0],
+        [74, 0],
+        [22, 0],
+        [67, 0],
+      ],
+    },
+    L24H: {
+      total: [6, -1],
+      areas: [
+        [2, 0],
+        [0, 0],
+        [2, -1],
+        [0, 0],
+        [2, 0],
+      ],
+    },
+    L7D: {
+      total: [33, 0],
+      areas: [
+        [10, 1],
+        [3, -1],
+        [10, 0],
+        [1, -1],
+        [9, 1],
+      ],
+    },
+    L30D: {
+      total: [85, 2],
+      areas: [
+        [24, 2],
+        [10, -1],
+        [24, 3],
+        [6, -1],
+        [21, -1],
+      ],
+    },
+    L365D: {
+      total: [233, 49],
+      areas: [
+        [52, 12],
+        [30, 6],
+        [69, 16],
+        [20, 1],
+        [62, 14],
+      ],
+    },
+  },
+};
+const AREAS = [
+  'CREATIVITY & PROBLEM SOLVING',
+  'SPACE & NUMBER',
+  'SOCIAL SKILLS',
+  'EXECUTIVE FUNCTIONS',
+  'MOTOR COORDINATION',
+];
+// Lifetime summaries: level shown, completed challenges, completed / total achievements.
+const SUMMARY = {
+  mia: { level: '38%', challenges: '5', achievements: '12/40' },
+  leo: { level: '55%', challenges: '8', achievements: '22/48' },
+};
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+}
+
+const home = (page: Page) => page.locator('app-choose-player');
+const profile = (page: Page) => page.locator('app-player');
+const dashboard = (page: Page) => page.locator('app-main-dashboard');
+const skills = (page: Page) => page.locator('app-skill-dashboard-master');
+
+async function uiNames(): Promise<string[]> {
+  return (await backend.analytics())
+    .map((a) => a.body.eventParams?.['UIName'])
+    .filter((n): n is string => typeof n === 'string');
+}
+
+/** Waits until the event has reached the collector, then forgets everything collected. */
+async function clearAnalyticsAfter(name: string): Promise<void> {
+  await expect.poll(uiNames).toContain(name);
+  await backend.clearAnalytics();
+}
+
+async function signInAt(page: Page, email = ALEX): Promise<void> {
+  await open(page, '/');
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+}
+
+async function openPlayer(page: Page, token: string): Promise<void> {
+  await home(page).locator(`[data-player="${token}"]`).click();
+  await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+}
+
+async function expectDashboard(page: Page, who: 'mia' | 'leo'): Promise<void> {
+  const d = dashboard(page);
+  await expect(d.locator('.dashboard-total')).toHaveText(String(SKILLS[who].LT.total[0]));
+  await expect(d.locator('.dashboard-level')).toHaveText(SUMMARY[who].level);
+  await expect(d.locator('.dashboard-challenges')).toHaveText(SUMMARY[who].challenges);
+  await expect(d.locator('.dashboard-achievements')).toHaveText(SUMMARY[who].achievements);
+}
+
+async function tab(page: Page, route: string): Promise<void> {
+  await profile(page).locator(`[data-tab="${route}"]`).click();
+}
+
+test.describe('family home', () => {
+  test('shows the accepted players and every kind of news item', async ({ page }) => {
+    await signInAt(page);
+    const slides = home(page).locator('.player-slide');
+    await expect(slides).toHaveCount(4);
+    await expect(slides.locator('.player-name')).toHaveText(['Mia', 'Leo', 'Zoe', 'Leo']);
+    const cards = home(page).locator('.news-card');
+    await expect(cards).toHaveCount(5);
+    await expect(cards.locator('.news-name')).toHaveText([
+      'Noah',
+      'Leo',
+      'New parent',
+      'New Board',
+      'BIRTHDAY',
+    ]);
+    await expect(cards.locator('.ovra_news_text')).toHaveText([
+      'A new player has been created',
+      'A new challenge is completed',
+      'A parent connected to family Board',
+      'A new Board has been used',
+      'Mia turns 8 today!',
+    ]);
+    await expect(cards.nth(3).locator('img')).toHaveCount(0);
+    await expect(cards.nth(2).locator('img')).toHaveAttribute('src', /parent_green\.svg$/);
+    await expect.poll(uiNames).toContain('dashboard_my_family');
+    await shot(page, 'family-home');
+  });
+
+  for (const [kind, index, route] of [
+    ['new player', 0, '/family-tabs/family-players'],
+    ['new parent', 2, '/family-tabs/family-parents'],
+  ] as const) {
+    test(`a ${kind} item asks for family management and is removed`, async ({
+      page,
+      consoleWatch,
+    }) => {
+      // Family management is a screen of its own, not part of this build.
+      consoleWatch.allow(/NG04002|Cannot match any routes/);
+      await signInAt(page);
+      const cards = home(page).locator('.news-card');
+      await expect(cards).toHaveCount(5);
+      await backend.clearRequests();
+      await cards.nth(index).locator('.news-picture').click();
+      await expect
+        .poll(() => consoleWatch.errors.some((e) => e.includes(route.slice(1))))
+        .toBe(true);
+      await expect
+        .poll(async () =>
+          (await backend.requests())
+            .filter((r) => r.rootFields.includes('delFamilyActivity'))
+            .map((r) => r.variables['token']),
+        )
+        .toEqual([`e1000000-0000-4000-8000-00000000000${index + 1}`]);
+    });
+  }
+
+  test('a board item and an item of another kind open nothing and are removed', async ({
+    page,
+  }) => {
+    await signInAt(page);
+    const cards = home(page).locator('.news-card');
+    await expect(cards).toHaveCount(5);
+    await backend.clearRequests();
+    await cards.nth(3).locator('.news-picture').click();
+    await cards.nth(4).locator('.news-picture').click();
+    await expect
+      .poll(async () =>
+        (await backend.requests()).filter((r) => r.rootFields.includes('delFamilyActivity')),
+      )
+      .toHaveLength(2);
+    await expect(page).toHaveURL(/\/choose-player$/);
+    await expect(cards).toHaveCount(5);
+  });
+
+  test('a completed challenge opens that player’s sent challenges', async ({
+    page,
+    consoleWatch,
+  }) => {
+    await signInAt(page);
+    const cards = home(page).locator('.news-card');
+    await expect(cards).toHaveCount(5);
+    await backend.clearRequests();
+    await cards.nth(1).locator('.news-picture').click();
+    // The sent-challenges page is a screen of its own: the route is asked for.
+    const refused = /(NG04002|Cannot match any routes).*player\/challenges\/sent/;
+    consoleWatch.allow(refused);
+    await expect
+      .poll(
+        () =>
+          new URL(page.url()).pathname === '/player/challenges/sent' ||
+          consoleWatch.errors.some((e) => refused.test(e)),
+      )
+      .toBe(true);
+    await expect
+      .poll(async () =>
+        (await backend.requests())
+          .filter((r) => r.rootFields.includes('getGameChallengesByPlayerAndGame'))
+          .map((r) => r.variables),
+      )
+      .toContainEqual({ playertoken: PL.leo, gametoken: LUMASK });
+  });
+
+  test('a completed challenge of an unknown player or game opens nothing', async ({ page }) => {
+    for (const [playertoken, payload] of [
+      ['b1000000-0000-4000-8000-000000000005', LUMASK], // Noah, not accepted
+      [PL.mia, 'ca000000-0000-4000-8000-000000000099'], // no game of the family
+    ]) {
+      await backend.addNews({
+        familytoken: RIVERA,
+        activity: 'COMPLETEDCHL',
+        playertoken,
+        payload,
+      });
+    }
+    await signInAt(page);
+    const cards = home(page).locator('.news-card');
+    await expect(cards).toHaveCount(7);
+    await backend.clearRequests();
+    await cards.nth(0).locator('.news-picture').click();
+    await cards.nth(1).locator('.news-picture').click();
+    await expect
+      .poll(async () =>
+        (await backend.requests()).filter((r) => r.rootFields.includes('delFamilyActivity')),
+      )
+      .toHaveLength(2);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/choose-player$/);
+  });
+
+  test('a family without accepted players goes on to family management', async ({
+    page,
+    consoleWatch,
+  }) => {
+    const refused = /(NG04002|Cannot match any routes).*family-tabs/;
+    consoleWatch.allow(refused);
+    await open(page, '/');
+    await signIn(page, JO);
+    await expect.poll(() => consoleWatch.errors.some((e) => refused.test(e))).toBe(true);
+    await expect(home(page).locator('.player-slide')).toHaveCount(0);
+    await shot(page, 'family-home-empty');
+  });
+
+  test('a failed family load ends the spinner and sends nowhere', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(/FAMILY DATA ERROR|err = .*injected fault/);
+    await backend.fault('getFullFamilyData', 'error');
+    await signInAt(page);
+    await expect(home(page).locator('app-spinner')).toHaveCount(0);
+    await expect(home(page).locator('.player-slide')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/choose-player$/);
+  });
+});
+
+test.describe('player profile', () => {
+  test('the main dashboard shows the player’s lifetime figures', async ({ page }) => {
+    await signInAt(page);
+    await clearAnalyticsAfter('dashboard_my_family');
+    await openPlayer(page, PL.mia);
+    await expect(profile(page).locator('app-player-card')).toContainText('Mia');
+    await expectDashboard(page, 'mia');
+    await expect(profile(page).locator('[data-tab="main-dashboard"]')).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(profile(page).locator('.player-slot app-time-period')).toHaveCount(0);
+    await expect
+      .poll(async () => (await uiNames()).filter((n) => n.startsWith('player_profile')))
+      .toEqual(['player_profile_global_skill_tab']);
+    await shot(page, 'main-dashboard');
+  });
+
+  test('a player without play shows the grey ring', async ({ page }) => {
+    await signInAt(page);
+    await openPlayer(page, PL.zoe);
+    await expect(dashboard(page).locator('.dashboard-total')).toHaveText('0');
+    await expect(dashboard(page).locator('.dashboard-level')).toHaveText('0%');
+    await page.waitForTimeout(2500);
+    // the ring's colour at its left
+    const pixel = await dashboard(page)
+      .locator('canvas')
+      .evaluate((c: HTMLCanvasElement) => {
+        const ctx = c.getContext('2d')!;
+        const d = ctx.getImageData(Math.round(c.width * 0.08), c.height / 2, 1, 1).data;
+        return [d[0], d[1], d[2]];
+      });
+    expect(pixel).toEqual([160, 160, 160]);
+    await shot(page, 'main-dashboard-no-play');
+  });
+
+  test('switching players shows each player’s own figures', async ({ page }) => {
+    await signInAt(page);
+    for (const who of ['mia', 'leo', 'mia', 'leo'] as const) {
+      await openPlayer(page, PL[who]);
+      await expectDashboard(page, who);
+      await profile(page).locator('app-main-header .main-header-back').click();
+      await expect(page).toHaveURL(/\/choose-player$/);
+    }
+  });
+
+  test('the tabs record their events and the slot follows the tab', async ({ page }) => {
+    await signInAt(page);
+    await openPlayer(page, PL.mia);
+    await expectDashboard(page, 'mia');
+    await clearAnalyticsAfter('player_profile_global_skill_tab');
+    await tab(page, 'skill-dashboard');
+    await expect(page).toHaveURL(/\/player\/skill-dashboard$/);
+    await expect(profile(page).locator('.player-slot app-time-period')).toHaveCount(1);
+    await tab(page, 'main-dashboard');
+    await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+    await expect(profile(page).locator('.player-slot app-time-period')).toHaveCount(0);
+    await expect
+      .poll(async () => (await uiNames()).filter((n) => n.startsWith('player_profile')))
+      .toEqual(['player_profile_skill_overview_tab', 'player_profile_global_skill_tab']);
+    // back leaves the profile: the tabs made no history
+    await profile(page).locator('app-main-header .main-header-back').click();
+    await expect(page).toHaveURL(/\/choose-player$/);
+  });
+});
+
+test.describe('skills overview', () => {
+  async function expectSkills(page: Page, who: 'mia' | 'leo', period: string) {
+    const f = SKILLS[who][period];
+    const s = skills(page);
+    await expect(s.locator('.skills-total')).toHaveText(String(f.total[0]));
+    for (const [i, name] of AREAS.entries()) {
+      await expect(s.locator(`[data-area="${name}"] .skill-area-value`)).toHaveText(
+        String(f.areas[i][0]),
+      );
+    }
+    if (period === 'LT') {
+      await expect(s.locator('.skills-total-delta')).toHaveCount(0);
+      await expect(s.locator('.skill-area-delta')).toHaveCount(0);
+    } else {
+      await expect(s.locator('.skills-total-delta')).toHaveText(String(f.total[1]));
+      for (const [i, name] of AREAS.entries()) {
+        await expect(s.locator(`[data-area="${name}"] .skill-area-delta`)).toHaveText(
+          String(f.areas[i][1]),
+        );
+      }
+    }
+  }
+
+  test('shows every period with its changes, and each area’s detail', async ({ page }) => {
+    await signInAt(page);
+    await openPlayer(page, PL.mia);
+    await clearAnalyticsAfter('player_profile_global_skill_tab');
+    await tab(page, 'skill-dashboard');
+    await expectSkills(page, 'mia', 'LT');
+    await shot(page, 'skills-lifetime');
+    const selector = profile(page).locator('.player-slot app-time-period');
+    for (const period of ['L24H', 'L7D', 'L30D', 'L365D', 'LT']) {
+      await selector.locator(`[data-period=${period}]`).click();
+      await expectSkills(page, 'mia', period);
+    }
+    await expect
+      .poll(async () => (await uiNames()).filter((n) => n.startsWith('skill_overview_')))
+      .toEqual([
+        'skill_overview_lifetime',
+        'skill_overview_yesterday',
+        'skill_overview_lastweek',
+        'skill_overview_lastmonth',
+        'skill_overview_lastyear',
+        'skill_overview_lifetime',
+      ]);
+
+    await selector.locator('[data-period=L7D]').click();
+    await expectSkills(page, 'mia', 'L7D');
+    await shot(page, 'skills-last-week');
+    // creativity and problem solving, last week: critical thinking 4 (12), thinking outside
+    // the box 1 (-1), scientific literacy 2 (1)
+    await skills(page).locator(`[data-area="${AREAS[0]}"]`).click();
+    const detail = page.locator('app-skill-dashboard-detail');
+    await expect(detail.locator('.skill-detail-total')).toHaveText('7');
+    await expect(detail.locator('.skill-detail-total-delta')).toHaveText('12');
+    await expect(detail.locator('.subskill-value')).toHaveText(['4', '1', '2']);
+    await expect(detail.locator('.subskill-delta')).toHaveText(['12', '-1', '1']);
+    await shot(page, 'skill-detail');
+    await detail.locator('.skill-detail-close').click();
+    await expect(detail).toHaveCount(0);
+    await expect
+      .poll(async () => (await uiNames()).filter((n) => n.startsWith('skill_overview_enlarge')))
+      .toEqual(['skill_overview_enlarge_creativity_problem']);
+  });
+});

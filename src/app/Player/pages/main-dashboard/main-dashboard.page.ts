@@ -1,0 +1,110 @@
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+  ViewChild,
+} from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { NGXLogger } from 'ngx-logger';
+import { Subscription } from 'rxjs';
+import { GamesService } from '../../../Game/services/games.service';
+import { DoughnutChart, DoughnutChartFactory } from '../../../services/doughnut-chart';
+import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
+import { PlayerDataSummary } from '../../services/player.model';
+import { PlayersService } from '../../services/players.service';
+import { DashboardFigures, dashboardFigures } from './dashboard-figures';
+
+/** The selected player's lifetime figures on four cards, each leading to its tab. */
+@Component({
+  selector: 'app-main-dashboard',
+  templateUrl: './main-dashboard.page.html',
+  styleUrls: ['./main-dashboard.page.scss'],
+  standalone: false,
+})
+export class MainDashboardPage implements AfterViewInit, OnDestroy {
+  private readonly logger = inject(NGXLogger);
+  private readonly navCtrl = inject(NavController);
+  private readonly playersService = inject(PlayersService);
+  private readonly gamesService = inject(GamesService);
+  private readonly charts = inject(DoughnutChartFactory);
+
+  @ViewChild('chartCanvas', { static: true }) chartCanvas!: ElementRef<HTMLCanvasElement>;
+
+  chart: DoughnutChart | null = null;
+  readonly skills_totals = signal<[number, number]>([0, 0]);
+  readonly figures = signal<DashboardFigures>(dashboardFigures(null));
+
+  private readonly summary: Subscription;
+  /** Counts the skill requests; only the answer to the latest one is shown. */
+  private skillsRequest = 0;
+  private destroyed = false;
+
+  constructor() {
+    // No period selector with this page.
+    this.playersService.attachedPortal.next(null);
+    this.summary = this.playersService.summaryForPlayer.subscribe((s) => this.showSummary(s));
+  }
+
+  ngAfterViewInit(): void {
+    const player = this.playersService.selectedPlayer.value;
+    if (player) {
+      this.playersService.loadSummaryByPlayerPeriod(player, TimePeriodEnum.LIFETIME);
+    }
+    this.gamesService.AchDone('dashboard');
+  }
+
+  ionViewWillEnter(): void {
+    void this.OnInit();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.skillsRequest++;
+    this.summary.unsubscribe();
+    this.chart?.destroy();
+    this.chart = null;
+  }
+
+  /** Rebuilds the doughnut from the selected player's lifetime skills. */
+  async OnInit(): Promise<void> {
+    const request = ++this.skillsRequest;
+    try {
+      await this.charts.load();
+    } catch (err) {
+      this.logger.error('MainDashboardPage: chart code not loaded', String(err));
+      return;
+    }
+    if (request !== this.skillsRequest) {
+      return;
+    }
+    this.chart?.destroy();
+    this.chart = this.playersService.NewChart(this.chartCanvas.nativeElement);
+    const player = this.playersService.selectedPlayer.value;
+    if (!player) {
+      return;
+    }
+    this.gamesService.loadPlayerPeriodSkills(player, TimePeriodEnum.LIFETIME, (skills) => {
+      if (request !== this.skillsRequest || !this.chart) {
+        return;
+      }
+      this.gamesService.updateSkillDataTable(skills);
+      this.skills_totals.set(this.playersService.SetChartData(this.chart, skills));
+      this.chart.update();
+    });
+  }
+
+  navigateReplace(url: string): void {
+    this.navCtrl.setDirection('forward');
+    void this.navCtrl.navigateForward(url, { replaceUrl: true });
+  }
+
+  /** A summary of another player than the one shown (an earlier answer) shows nothing. */
+  private showSummary(summary: PlayerDataSummary | null): void {
+    const shown = this.playersService.selectedPlayer.value?.playertoken;
+    const of = summary?.player?.playertoken;
+    this.figures.set(dashboardFigures(of && of !== shown ? null : summary));
+  }
+}

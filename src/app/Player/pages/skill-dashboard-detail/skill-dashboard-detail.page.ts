@@ -1,0 +1,124 @@
+import { Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { NGXLogger } from 'ngx-logger';
+import { GamesService } from '../../../Game/services/games.service';
+import { DoughnutChart, DoughnutChartFactory } from '../../../services/doughnut-chart';
+import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
+import { PlayersService } from '../../services/players.service';
+import { SkillDetail, SkillDetailSub, SkillFilter } from '../../services/skill-areas';
+
+/** One sub-skill card: the sub-skill and its figures from the shared skill table. */
+interface SubSkillCard {
+  sub: SkillDetailSub;
+  value: number;
+  delta: number;
+}
+
+/** The detail of one skill area: its sub-skills' doughnut for the stored period and cards. */
+@Component({
+  selector: 'app-skill-dashboard-detail',
+  templateUrl: './skill-dashboard-detail.page.html',
+  styleUrls: ['./skill-dashboard-detail.page.scss'],
+  standalone: false,
+})
+export class SkillDashboardDetailPage implements OnDestroy {
+  private readonly logger = inject(NGXLogger);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly playersService = inject(PlayersService);
+  private readonly gamesService = inject(GamesService);
+  private readonly charts = inject(DoughnutChartFactory);
+
+  skill_index = 0;
+  skill_label = '';
+
+  @ViewChild('chartCanvas', { static: true }) chartCanvas!: ElementRef<HTMLCanvasElement>;
+
+  readonly detail = signal<SkillDetail | null>(null);
+  chart: DoughnutChart | null = null;
+  readonly skills_totals = signal<[number, number]>([0, 0]);
+  readonly subskills_cache = signal<SubSkillCard[]>([]);
+  readonly showDeltas = signal(false);
+  ready = false;
+  private destroyed = false;
+
+  ionViewWillEnter(): void {
+    void this.build();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.chart && this.ready) {
+      this.chart.reset();
+      this.chart.update();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.chart?.destroy();
+    this.chart = null;
+  }
+
+  getSkillVals(name: string): [number, number] {
+    return this.gamesService.getSkillValue(name);
+  }
+
+  hasToShowDeltas(): boolean {
+    return this.gamesService.selected_time_period !== TimePeriodEnum.LIFETIME;
+  }
+
+  close(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  private async build(): Promise<void> {
+    this.ready = false;
+    this.showDeltas.set(this.hasToShowDeltas());
+    const detail = this.playersService.skills_details[this.skill_index];
+    if (!detail) {
+      this.logger.debug('SkillDashboardDetailPage: no skill area ' + this.skill_index);
+      return;
+    }
+    this.detail.set(detail);
+    this.gamesService.AchDone('skill_area');
+    this.gamesService.AchDone(detail.achDone);
+    const filters: SkillFilter[] = detail.subs.map((s) => ({
+      color: s.color,
+      name: s.name,
+      skills: [s.id],
+    }));
+    try {
+      await this.charts.load();
+    } catch (err) {
+      this.logger.error('SkillDashboardDetailPage: chart code not loaded', String(err));
+      return;
+    }
+    if (this.destroyed) {
+      return;
+    }
+    this.chart?.destroy();
+    this.chart = this.playersService.NewChart(this.chartCanvas.nativeElement);
+    this.chart.stop();
+    const player = this.playersService.selectedPlayer.value;
+    if (!player) {
+      return;
+    }
+    this.gamesService.loadPlayerPeriodSkills(
+      player,
+      this.gamesService.selected_time_period,
+      (skills) => {
+        if (this.destroyed || !this.chart) {
+          return;
+        }
+        this.skills_totals.set(this.playersService.SetChartData(this.chart, skills, filters));
+        this.chart.update();
+        this.subskills_cache.set(
+          detail.subs.map((sub) => {
+            const [value, delta] = this.getSkillVals(sub.basicname);
+            return { sub, value, delta };
+          }),
+        );
+        this.ready = true;
+      },
+    );
+  }
+}

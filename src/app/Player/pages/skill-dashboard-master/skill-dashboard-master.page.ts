@@ -1,0 +1,217 @@
+import { CdkPortalOutletAttachedRef, ComponentPortal } from '@angular/cdk/portal';
+import {
+  Component,
+  computed,
+  ComponentRef,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  ViewChild,
+} from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { NGXLogger } from 'ngx-logger';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import { GamesService } from '../../../Game/services/games.service';
+import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
+import { DoughnutChart, DoughnutChartFactory } from '../../../services/doughnut-chart';
+import { EventsService } from '../../../services/events.service';
+import {
+  NEW_TIME_PERIOD_TOPIC,
+  TimePeriodComponent,
+} from '../../../Ui/time-period/time-period.component';
+import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
+import { PlayersService } from '../../services/players.service';
+import { ID_CREATPS, ID_EXEC, ID_MOTOR, ID_SOCIAL, ID_SPACEN } from '../../services/skill-areas';
+import { SkillDashboardDetailPage } from '../skill-dashboard-detail/skill-dashboard-detail.page';
+import { PERIOD_EVENTS, SKILL_AREA_CARDS, SKILL_GRID_ORDER } from './skill-area-cards';
+
+/**
+ * The selected player's skills for the period of the selector that this page places in the
+ * profile's slot: the doughnut with its total (and change) and one card per skill area.
+ */
+@Component({
+  selector: 'app-skill-dashboard-master',
+  templateUrl: './skill-dashboard-master.page.html',
+  styleUrls: ['./skill-dashboard-master.page.scss'],
+  standalone: false,
+})
+export class SkillDashboardMasterPage implements OnInit, OnDestroy {
+  private readonly logger = inject(NGXLogger);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly playersService = inject(PlayersService);
+  private readonly gamesService = inject(GamesService);
+  private readonly events = inject(EventsService);
+  private readonly ddna = inject(DeltaDnaService);
+  private readonly charts = inject(DoughnutChartFactory);
+
+  readonly ID_CREATPS = ID_CREATPS;
+  readonly ID_SPACEN = ID_SPACEN;
+  readonly ID_SOCIAL = ID_SOCIAL;
+  readonly ID_EXEC = ID_EXEC;
+  readonly ID_MOTOR = ID_MOTOR;
+
+  @ViewChild('chartCanvas', { static: true }) chartCanvas!: ElementRef<HTMLCanvasElement>;
+
+  chart: DoughnutChart | null = null;
+  readonly skills_totals = signal<[number, number]>([0, 0]);
+  readonly timePeriod$ = new BehaviorSubject<string>(TimePeriodEnum.LIFETIME);
+  readonly timePeriodPortal = new ComponentPortal(TimePeriodComponent);
+  timePeriodSubscription: Subscription | undefined;
+  readonly attachedPortalInstanceSub: Subscription;
+
+  /** Redraw triggers for what the screen reads from the selector and the skill table. */
+  readonly showDeltas = signal(false);
+  private readonly tableVersion = signal(0);
+  readonly cards = computed(() => {
+    this.tableVersion();
+    return SKILL_GRID_ORDER.map((index) => {
+      const [value, delta] = this.getSkillVals(index);
+      return { ...SKILL_AREA_CARDS[index], value, delta };
+    });
+  });
+
+  private selectorRef: ComponentRef<TimePeriodComponent> | null = null;
+  /** Counts the rebuilds; only the answer to the latest one is shown. */
+  private skillsRequest = 0;
+  private destroyed = false;
+
+  readonly handleNewTimePeriod = (payload?: unknown): void => {
+    const code = String(payload);
+    const event = PERIOD_EVENTS[code];
+    if (event) {
+      this.ddna.ddnaRecordUIInteraction(event, UILOCATION.SKILLS, UIACTION.SHOW, UITYPE.PAGE);
+    }
+    this.showDeltas.set(this.hasToShowDeltas());
+    this.timePeriod$.next(code);
+  };
+
+  constructor() {
+    this.logger.debug('SkillDashboardMasterPage created');
+    this.events.subscribe(NEW_TIME_PERIOD_TOPIC, this.handleNewTimePeriod);
+    this.playersService.attachedPortal.next(this.timePeriodPortal);
+    this.attachedPortalInstanceSub = this.playersService.attachedPortalInstance.subscribe((ref) =>
+      this.onSelectorReported(ref),
+    );
+  }
+
+  ngOnInit(): void {
+    this.logger.debug('SkillDashboardMasterPage.ngOnInit()');
+    void this.gamesService.loadGameSkills().then(() => {
+      if (this.destroyed || this.gamesService.gameskills.value.length === 0) {
+        return;
+      }
+      this.tableVersion.update((v) => v + 1);
+      this.timePeriodSubscription = this.timePeriod$.subscribe((code) => {
+        this.logger.debug('SkillDashboardMasterPage: period ' + code);
+        this.gamesService.selected_time_period = code;
+        void this.resetChart();
+      });
+    });
+  }
+
+  ionViewWillEnter(): void {
+    // The period that the selector shows, so that figures, highlight and marks agree.
+    this.timePeriod$.next(
+      this.time_period_selector?.selected_time_period ?? TimePeriodEnum.LIFETIME,
+    );
+    this.gamesService.AchDone('skill_page');
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.skillsRequest++;
+    this.events.unsubscribe(NEW_TIME_PERIOD_TOPIC, this.handleNewTimePeriod);
+    this.timePeriodSubscription?.unsubscribe();
+    this.attachedPortalInstanceSub.unsubscribe();
+    this.selectorRef = null;
+    this.chart?.destroy();
+    this.chart = null;
+  }
+
+  /** The selector reported last, while the slot still holds it. */
+  get time_period_selector(): TimePeriodComponent | null {
+    const ref = this.selectorRef;
+    return ref && !ref.hostView.destroyed ? ref.instance : null;
+  }
+
+  getTotalSkill(): [number, number] {
+    return this.skills_totals();
+  }
+
+  getSkillVals(index: number): [number, number] {
+    return this.gamesService.getSkillValue(SKILL_AREA_CARDS[index]?.backendName ?? '');
+  }
+
+  hasToShowDeltas(): boolean {
+    const selector = this.time_period_selector;
+    return !!selector && selector.selected_time_period !== TimePeriodEnum.LIFETIME;
+  }
+
+  async openModal(index: number, title: string): Promise<void> {
+    const card = SKILL_AREA_CARDS[index];
+    if (!card) {
+      return;
+    }
+    this.ddna.ddnaRecordUIInteraction(
+      card.tapEvent,
+      UILOCATION.SKILLS,
+      UIACTION.CLICK,
+      UITYPE.BUTTON,
+    );
+    const modal = await this.modalCtrl.create({
+      component: SkillDashboardDetailPage,
+      cssClass: 'skill-detail-modal-css',
+      componentProps: { skill_index: index, skill_label: title },
+    });
+    await modal.present();
+  }
+
+  /** Rebuilds the doughnut for the period held by the games service. */
+  async resetChart(): Promise<void> {
+    const request = ++this.skillsRequest;
+    try {
+      await this.charts.load();
+    } catch (err) {
+      this.logger.error('SkillDashboardMasterPage: chart code not loaded', String(err));
+      return;
+    }
+    if (request !== this.skillsRequest) {
+      return;
+    }
+    this.chart?.destroy();
+    this.chart = this.playersService.NewChart(this.chartCanvas.nativeElement);
+    const player = this.playersService.selectedPlayer.value;
+    if (!player) {
+      return;
+    }
+    const period = this.gamesService.selected_time_period;
+    this.gamesService.loadPlayerPeriodSkills(player, period, (skills) => {
+      // A superseded request, or one of an earlier player, shows nothing.
+      if (request !== this.skillsRequest || !this.chart) {
+        return;
+      }
+      this.logger.debug('SkillDashboardMasterPage: skills for ' + period, skills);
+      this.skills_totals.set(this.playersService.SetChartData(this.chart, skills));
+      this.gamesService.updateSkillDataTable(skills);
+      this.tableVersion.update((v) => v + 1);
+      this.chart.reset();
+      this.chart.update();
+    });
+  }
+
+  private onSelectorReported(ref: CdkPortalOutletAttachedRef): void {
+    if (!(ref instanceof ComponentRef) || ref.componentType !== TimePeriodComponent) {
+      return;
+    }
+    if (ref.hostView.destroyed) {
+      return;
+    }
+    this.logger.debug('SkillDashboardMasterPage: selector reported');
+    const selector = ref as ComponentRef<TimePeriodComponent>;
+    this.selectorRef = selector;
+    selector.instance.on_select_period = () => this.gamesService.AchDone('dashboard_times');
+    this.showDeltas.set(this.hasToShowDeltas());
+  }
+}
