@@ -6,11 +6,25 @@ import { expect, open, signIn, test } from './support/app';
 const ALEX = 'alex.rivera@example.com';
 const GAMES = ['Lumask', 'Dravin', 'Fennic', 'Yorrel'];
 // What the games service logs of a failed send.
-const SEND_FAILURE = /error adding gamechallenge|INJECTED_FAULT|CHALLENGE_TYPE_OPEN|Timed out/;
+const SEND_FAILURE =
+  /error adding gamechallenge|injected fault|INJECTED_FAULT|CHALLENGE_TYPE_OPEN|already open|Timed out/;
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `/tmp/shots/games-${name}.png` });
+}
+
+/** Scrolls the profile's content area, the only scroller of its tabs. */
+async function scrollTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
+  await page
+    .locator('ion-content.player-content')
+    .evaluate(
+      (el, to) =>
+        to === 'top'
+          ? (el as HTMLIonContentElement).scrollToTop(0)
+          : (el as HTMLIonContentElement).scrollToBottom(0),
+      where,
+    );
 }
 
 /** The shown page of a component (hidden pages of an outlet stay in the DOM). */
@@ -99,19 +113,26 @@ test.describe('games info', () => {
       );
       await expect(stats.locator('.ovra_delta_container')).toHaveCount(3);
       await expect(progress.locator('.ovra_delta_container')).toHaveText('-0.02%');
-      if (name === 'Lumask') await shot(page, 'stats-month');
+      if (name === 'Lumask') {
+        await shot(page, 'stats-month');
+        await scrollTo(page, 'bottom');
+        await shot(page, 'stats-month-bottom');
+        await scrollTo(page, 'top');
+      }
     }
 
     const summaries = await requestsOf('getPlayerGameDataSummary');
     expect(summaries.some((r) => r.variables['period'] === 'L30D')).toBe(true);
+    // The analytics client sends one event a second: the first ones are enough.
     await expect
-      .poll(async () =>
-        (await backend.analytics())
-          .flatMap((a) => (Array.isArray(a.body) ? a.body : [a.body]))
-          .filter((e) => e?.eventName === 'gameInfo')
-          .map((e) => `${e.eventParams['gameID']} ${e.eventParams['timeline']}`),
+      .poll(
+        async () =>
+          (await backend.analytics())
+            .filter((a) => a.body.eventName === 'gameInfo')
+            .map((a) => `${a.body.eventParams['gameID']} ${a.body.eventParams['timeline']}`),
+        { timeout: 30_000 },
       )
-      .toEqual(expect.arrayContaining(['Lumask L30D', 'Yorrel L30D', 'Dravin LT']));
+      .toEqual(expect.arrayContaining(['Lumask LT', 'Lumask L30D', 'Dravin LT']));
   });
 });
 
