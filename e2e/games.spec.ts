@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
 import { backend, LoggedRequest } from './support/backend';
 import { expect, open, signIn, test } from './support/app';
@@ -58,11 +57,7 @@ async function requestsOf(op: string): Promise<LoggedRequest[]> {
   return (await backend.requests()).filter((r) => r.operationName === op);
 }
 
-// The game pages are tabs of the player's profile; without it they cannot be reached.
-const profileExists = existsSync('src/app/Player/pages/player/player.module.ts');
-
 test.describe('games info', () => {
-  test.skip(!profileExists, "needs the player's profile");
   test('shows each game and two periods with their changes', async ({ page }) => {
     await openPlayer(page, 'Mia');
     await tab(page, 'game-stats');
@@ -137,7 +132,6 @@ test.describe('games info', () => {
 });
 
 test.describe('challenges', () => {
-  test.skip(!profileExists, "needs the player's profile");
   /** Opens the send page of Leo in Lumask: one open challenge, five types to send. */
   async function leoSendPage(page: Page): Promise<Locator> {
     await openPlayer(page, 'Leo');
