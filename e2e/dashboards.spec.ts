@@ -256,25 +256,18 @@ test.describe('family home', () => {
     await expect(cards).toHaveCount(5);
   });
 
-  test('a completed challenge opens that player’s sent challenges', async ({
-    page,
-    consoleWatch,
-  }) => {
+  test('a completed challenge opens that player’s sent challenges', async ({ page }) => {
     await signInAt(page);
     const cards = home(page).locator('.news-card');
     await expect(cards).toHaveCount(5);
     await backend.clearRequests();
     await cards.nth(1).locator('.news-picture').click();
-    // The sent-challenges page is a screen of its own: the route is asked for.
-    const refused = /(NG04002|Cannot match any routes).*player\/challenges\/sent/;
-    consoleWatch.allow(refused);
-    await expect
-      .poll(
-        () =>
-          new URL(page.url()).pathname === '/player/challenges/sent' ||
-          consoleWatch.errors.some((e) => refused.test(e)),
-      )
-      .toBe(true);
+    await expect(page).toHaveURL(/\/player\/challenges\/sent$/);
+    await expect(profile(page).locator('app-player-card')).toContainText('Leo');
+    await expect(profile(page).locator('.player-slot [data-subtab="sent"]')).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect
       .poll(async () =>
         (await backend.requests())

@@ -40,7 +40,7 @@ export const backend = {
   clearAnalytics: () => send('DELETE', '/control/analytics'),
   fault: (field: string, mode: FaultMode, extra: { delayMs?: number; times?: number } = {}) =>
     send('POST', '/control/faults', { field, mode, ...extra }),
-  /** Answers the field late, without a fault; `times` limits the uses. */
+  /** Delays the answers of a root field without changing them. */
   delay: (field: string, delayMs: number, times?: number) =>
     send('POST', '/control/faults', { field, delayMs, times }),
   clearFaults: () => send('DELETE', '/control/faults'),

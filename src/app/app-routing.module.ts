@@ -45,6 +45,11 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./Onboarding/pages/legal/legal.module').then((m) => m.LegalPageModule),
   },
+  {
+    path: 'challenge',
+    loadChildren: () =>
+      import('./Game/pages/challenge/challenge.module').then((m) => m.ChallengePageModule),
+  },
   // The developer test page: development builds only.
   ...TEST_ROUTES,
 ];

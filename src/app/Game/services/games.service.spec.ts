@@ -286,8 +286,8 @@ describe('GamesService', () => {
       desctrlabel: '',
     };
 
-    it('sends a challenge with its fixed flags and returns before the answer', async () => {
-      service.sendChallenge('a@x.org', PLAYER, GAME, TYPE);
+    it('sends a challenge with its fixed flags and resolves none after a failure', async () => {
+      const sent = service.sendChallenge('a@x.org', PLAYER, GAME, TYPE);
       const op = await t.op('addGameChallenge');
       expect(op.operation.variables['challengedata']).toEqual({
         fromuseremail: 'a@x.org',
@@ -302,6 +302,21 @@ describe('GamesService', () => {
       await t.fail(op);
       expect(t.logger.error).toHaveBeenCalledWith('error adding gamechallenge');
       expect(service.lastchallengesent.value).toEqual({});
+      expect(await sent).toBeNull();
+    });
+
+    it.each([
+      ['a stored challenge', { isaccomplished: false, challengetoken: 'c9', game: null }, 'c9'],
+      [
+        'an answer without a token',
+        { isaccomplished: false, challengetoken: '', game: null },
+        null,
+      ],
+      ['an empty answer', null, null],
+    ])('sendChallenge resolves after %s', async (_case, record, token) => {
+      const sent = service.sendChallenge('a@x.org', PLAYER, GAME, TYPE);
+      await t.answer(await t.op('addGameChallenge'), 'addGameChallenge', record);
+      expect((await sent)?.challengetoken ?? null).toBe(token);
     });
 
     it.each([
@@ -321,7 +336,7 @@ describe('GamesService', () => {
       [
         'an answer without a record',
         (o: Parameters<typeof t.fail>[0]) => t.answer(o, 'ackGameChallengeWithReaction', null),
-        true,
+        false,
       ],
       ['a failure', (o: Parameters<typeof t.fail>[0]) => t.fail(o), false],
     ])('ackChallenge resolves after %s as %s', async (_case, reply, expected) => {

@@ -540,13 +540,16 @@ export class GamesService extends DataServiceBase {
     );
   }
 
-  /** Sends a new challenge; returns at once and reports nothing to the caller. */
+  /**
+   * Sends a new challenge. Resolves with the stored challenge once the backend's answer carries
+   * its token; with none when the request failed or the answer holds no challenge. Never rejects.
+   */
   sendChallenge(
     fromuseremail: string,
     player: PlayerRef,
     game: GameRef,
     challengeType: ChallengeType,
-  ): void {
+  ): Promise<AddedGameChallenge | null> {
     const dto: AddGameChallengeDto = {
       fromuseremail,
       toplayertoken: player?.playertoken,
@@ -558,27 +561,32 @@ export class GamesService extends DataServiceBase {
       parentalNotified: false,
     };
     this.logger.debug('GamesService.sendChallenge()', dto);
-    this.send(
-      null,
-      this.apollo.mutate<{ addGameChallenge: AddedGameChallenge | null }>({
-        mutation: ADD_CHALLENGE_MUTATION,
-        variables: { challengedata: dto },
-      }),
-      {
-        next: (answer) => {
-          const added = rootValue<AddedGameChallenge>(answer, 'addGameChallenge');
-          this.logger.debug('GamesService.sendChallenge() answer', added);
-          this.lastchallengesent.next(added);
+    return new Promise((resolve) => {
+      this.send(
+        null,
+        this.apollo.mutate<{ addGameChallenge: AddedGameChallenge | null }>({
+          mutation: ADD_CHALLENGE_MUTATION,
+          variables: { challengedata: dto },
+        }),
+        {
+          next: (answer) => {
+            const added = rootValue<AddedGameChallenge>(answer, 'addGameChallenge');
+            this.logger.debug('GamesService.sendChallenge() answer', added);
+            this.lastchallengesent.next(added);
+            resolve(added?.challengetoken ? added : null);
+          },
+          error: (err) => {
+            this.logger.error('error adding gamechallenge');
+            this.logger.error(err);
+            resolve(null);
+          },
+          stale: () => resolve(null),
         },
-        error: (err) => {
-          this.logger.error('error adding gamechallenge');
-          this.logger.error(err);
-        },
-      },
-    );
+      );
+    });
   }
 
-  /** True once the backend has answered, whatever the answer holds; false when it failed. */
+  /** True once the backend has answered with the challenge; false when it failed or held none. */
   ackChallenge(challengetoken: string, reaction: number): Promise<boolean> {
     this.logger.debug('GamesService.ackChallenge()', challengetoken, reaction);
     return new Promise((resolve) => {
@@ -593,7 +601,7 @@ export class GamesService extends DataServiceBase {
             const acked = rootValue<AckedGameChallenge>(answer, 'ackGameChallengeWithReaction');
             this.logger.debug('GamesService.ackChallenge() answer', acked);
             this.lastchallengeack.next(acked);
-            resolve(true);
+            resolve(!!acked?.challengetoken);
           },
           error: (err) => {
             this.logger.error('error updating gamechallenge');

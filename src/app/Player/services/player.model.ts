@@ -13,7 +13,7 @@ export interface GameChallenge {
     reward: number | string;
     titletrlabel: string;
     desctrlabel: string;
-  };
+  } | null;
 }
 
 /** A player's figures over one period. */

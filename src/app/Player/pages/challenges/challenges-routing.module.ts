@@ -7,7 +7,23 @@ export const CHALLENGES_ROUTES: Routes = [
   {
     path: '',
     component: ChallengesPage,
-    children: [{ path: '', redirectTo: 'send', pathMatch: 'full' }],
+    children: [
+      {
+        path: 'send',
+        loadChildren: () =>
+          import('../../../Game/pages/challenges-to-send/challenges-to-send.module').then(
+            (m) => m.ChallengesToSendPageModule,
+          ),
+      },
+      {
+        path: 'sent',
+        loadChildren: () =>
+          import('../../../Game/pages/challenges-sent/challenges-sent.module').then(
+            (m) => m.ChallengesSentPageModule,
+          ),
+      },
+      { path: '', redirectTo: 'send', pathMatch: 'full' },
+    ],
   },
 ];
 

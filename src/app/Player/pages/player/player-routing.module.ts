@@ -26,6 +26,13 @@ export const PLAYER_ROUTES: Routes = [
         loadChildren: () =>
           import('../challenges/challenges.module').then((m) => m.ChallengesPageModule),
       },
+      {
+        path: 'game-stats',
+        loadChildren: () =>
+          import('../../../Game/pages/game-stats/game-stats.module').then(
+            (m) => m.GameStatsPageModule,
+          ),
+      },
     ],
   },
 ];

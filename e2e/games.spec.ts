@@ -1,0 +1,312 @@
+import { Locator, Page } from '@playwright/test';
+import { backend, LoggedRequest } from './support/backend';
+import { expect, open, signIn, test } from './support/app';
+
+const ALEX = 'alex.rivera@example.com';
+const GAMES = ['Lumask', 'Dravin', 'Fennic', 'Yorrel'];
+// What the games service logs of a failed send.
+const SEND_FAILURE =
+  /error adding gamechallenge|injected fault|INJECTED_FAULT|CHALLENGE_TYPE_OPEN|already open|Timed out/;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `/tmp/shots/games-${name}.png` });
+}
+
+/** Scrolls the profile's content area, the only scroller of its tabs. */
+async function scrollTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
+  await page
+    .locator('ion-content.player-content')
+    .evaluate(
+      (el, to) =>
+        to === 'top'
+          ? (el as HTMLIonContentElement).scrollToTop(0)
+          : (el as HTMLIonContentElement).scrollToBottom(0),
+      where,
+    );
+}
+
+/** The shown page of a component (hidden pages of an outlet stay in the DOM). */
+const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
+const modal = (page: Page) => page.locator('ion-modal app-send-challenge');
+const toast = (page: Page, text: string | RegExp) =>
+  page.locator('ion-toast').getByText(text).first();
+
+/** Signs in as the Rivera admin and opens the profile of one player. */
+async function openPlayer(page: Page, name: string): Promise<void> {
+  await open(page, '/');
+  await signIn(page, ALEX);
+  await expect(page).toHaveURL(/\/choose-player$/, { timeout: 20_000 });
+  await page.locator('.player-slide', { hasText: name }).first().click();
+  await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+}
+
+async function tab(page: Page, route: 'game-stats' | 'challenges'): Promise<void> {
+  await page.locator(`.player-tab[data-tab=${route}]`).click();
+}
+
+async function subTab(page: Page, which: 'send' | 'sent'): Promise<void> {
+  await page.locator(`.challenges-tab[data-subtab=${which}]`).click();
+  await expect(page).toHaveURL(new RegExp(`/player/challenges/${which}$`));
+}
+
+const slide = (page: Page, host: Locator, name: string) =>
+  host.locator('.game-slide', { hasText: name });
+
+async function requestsOf(op: string): Promise<LoggedRequest[]> {
+  return (await backend.requests()).filter((r) => r.operationName === op);
+}
+
+test.describe('games info', () => {
+  test('shows each game and two periods with their changes', async ({ page }) => {
+    await openPlayer(page, 'Mia');
+    await tab(page, 'game-stats');
+    const stats = shown(page, 'app-game-stats');
+    await expect(stats.getByText('Games info')).toBeVisible();
+    await expect(stats.locator('.game-slide')).toHaveCount(4);
+
+    const progress = stats.locator('.game-stats-progress');
+    const challenges = stats.locator('.game-stats-challenges');
+    const achievements = stats.locator('.game-stats-achievements');
+    // Lifetime, then last month, for every game: [completion, completed challenges, achievements].
+    const figures: Record<string, [string, string, string][]> = {
+      Lumask: [
+        ['42%', '2', '8/20'],
+        ['19%', '1', '4/20'],
+      ],
+      Dravin: [
+        ['18%', '1', '2/10'],
+        ['8%', '0', '1/10'],
+      ],
+      Fennic: [
+        ['65%', '1', '2/5'],
+        ['29%', '0', '1/5'],
+      ],
+      Yorrel: [
+        ['5%', '1', '0/5'],
+        ['2%', '0', '0/5'],
+      ],
+    };
+    for (const name of GAMES) {
+      await page.locator('app-time-period [data-period=LT]').click();
+      await slide(page, stats, name).click();
+      await expect(slide(page, stats, name).locator('.game-slide-selected')).toHaveCount(1);
+      const [lifetime, month] = figures[name];
+      await expect(progress.locator('.ovra_line_info_huge')).toHaveText(lifetime[0]);
+      await expect(challenges.locator('.ovra_line_info_huge')).toHaveText(lifetime[1]);
+      await expect(achievements.locator('.ovra_line_info_huge')).toHaveText(
+        new RegExp(`^${lifetime[2].replace('/', '\\s*/')}$`),
+      );
+      await expect(stats.locator('.ovra_delta_container')).toHaveCount(0);
+      if (name === 'Lumask') await shot(page, 'stats-lifetime');
+
+      await page.locator('app-time-period [data-period=L30D]').click();
+      await expect(progress.locator('.ovra_line_info_huge')).toHaveText(month[0]);
+      await expect(challenges.locator('.ovra_line_info_huge')).toHaveText(month[1]);
+      await expect(achievements.locator('.ovra_line_info_huge')).toHaveText(
+        new RegExp(`^${month[2].replace('/', '\\s*/')}$`),
+      );
+      await expect(stats.locator('.ovra_delta_container')).toHaveCount(3);
+      await expect(progress.locator('.ovra_delta_container')).toHaveText('-0.02%');
+      if (name === 'Lumask') {
+        await shot(page, 'stats-month');
+        await scrollTo(page, 'bottom');
+        await shot(page, 'stats-month-bottom');
+        await scrollTo(page, 'top');
+      }
+    }
+
+    const summaries = await requestsOf('getPlayerGameDataSummary');
+    expect(summaries.some((r) => r.variables['period'] === 'L30D')).toBe(true);
+    // The analytics client sends one event a second: the first ones are enough.
+    await expect
+      .poll(
+        async () =>
+          (await backend.analytics())
+            .filter((a) => a.body.eventName === 'gameInfo')
+            .map((a) => `${a.body.eventParams['gameID']} ${a.body.eventParams['timeline']}`),
+        { timeout: 30_000 },
+      )
+      .toEqual(expect.arrayContaining(['Lumask LT', 'Lumask L30D', 'Dravin LT']));
+  });
+});
+
+test.describe('challenges', () => {
+  /** Opens the send page of Leo in Lumask: one open challenge, five types to send. */
+  async function leoSendPage(page: Page): Promise<Locator> {
+    await openPlayer(page, 'Leo');
+    await tab(page, 'challenges');
+    await expect(page).toHaveURL(/\/player\/challenges\/send$/);
+    const send = shown(page, 'app-challenges-to-send');
+    await slide(page, send, 'Lumask').click();
+    await expect(send.locator('.challenges-counter')).toHaveText(/1\s*\/3/);
+    await expect(send.locator('.challenge-card')).toHaveCount(5);
+    return send;
+  }
+
+  test('sends by hand and at random until the limit stops a fourth', async ({ page }) => {
+    const send = await leoSendPage(page);
+    await shot(page, 'send-page');
+
+    await send.locator('.challenge-card', { hasText: 'Mirror maze' }).click();
+    await expect(modal(page).getByText('REWARD: 15 CRYSTALS')).toBeVisible();
+    await expect(modal(page).getByText('Medium')).toBeVisible();
+    await shot(page, 'send-modal');
+    await modal(page).getByText('SEND CHALLENGE').click();
+    await expect(toast(page, 'CHALLENGE SENT')).toBeVisible();
+    await expect(modal(page)).toHaveCount(0);
+    await expect(send.locator('.challenges-counter')).toHaveText(/2\s*\/3/);
+    await expect(send.locator('.challenge-card')).toHaveCount(4);
+
+    await send.getByText('Auto-send').click();
+    await expect(modal(page).getByText('SEND CHALLENGE')).toBeVisible();
+    await modal(page).getByText('SEND CHALLENGE').click();
+    await expect(modal(page)).toHaveCount(0);
+    await expect(send.locator('.challenges-counter')).toHaveText(/3\s*\/3/);
+    await expect(send.locator('.challenge-card')).toHaveCount(3);
+
+    await send.locator('.challenge-card').first().click();
+    await expect(
+      modal(page).getByText(
+        'The maximum number of challenge is already active. You can not send more.',
+      ),
+    ).toBeVisible();
+    await expect(modal(page).getByText('SEND CHALLENGE')).toHaveCount(0);
+    await shot(page, 'send-refused');
+    await modal(page).locator('.challenge-modal-close').click();
+    await expect(modal(page)).toHaveCount(0);
+
+    const sent = await requestsOf('addGameChallenge');
+    expect(sent).toHaveLength(2);
+    expect(sent[0].variables['challengedata']).toMatchObject({
+      fromuseremail: ALEX,
+      challengetypetitle: 'Mirror maze',
+      challengetypelevel: 2,
+      isaccomplished: false,
+      parentalNotified: false,
+    });
+    const marked = (await requestsOf('updateUserActivityStatus')).map((r) => r.variables);
+    expect(marked.length).toBeGreaterThan(0);
+  });
+
+  test('a refused send shows a translated error and marks nothing', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(SEND_FAILURE);
+    const send = await leoSendPage(page);
+    await backend.fault('addGameChallenge', 'error');
+    await backend.clearRequests();
+    await send.locator('.challenge-card', { hasText: 'Mirror maze' }).click();
+    await modal(page).getByText('SEND CHALLENGE').click();
+    await expect(toast(page, 'Something went wrong. Please try again.')).toBeVisible();
+    await expect(modal(page).getByText('SEND CHALLENGE')).toBeEnabled();
+    await shot(page, 'send-failed');
+    await expect(toast(page, 'CHALLENGE SENT')).toHaveCount(0);
+    expect(await requestsOf('updateUserActivityStatus')).toHaveLength(0);
+    await modal(page).locator('.challenge-modal-close').click();
+    await expect(send.locator('.challenges-counter')).toHaveText(/1\s*\/3/);
+  });
+
+  test('a send slower than its time-out leaves the modal usable', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(SEND_FAILURE);
+    const send = await leoSendPage(page);
+    await backend.delay('addGameChallenge', 10_000, 1);
+    await send.locator('.challenge-card', { hasText: 'Shadow chase' }).click();
+    const button = modal(page).locator('.challenge-modal-button');
+    await button.click();
+    await expect(button).toBeDisabled();
+    await expect(modal(page).locator('ion-spinner')).toBeVisible();
+    await expect(toast(page, 'Something went wrong. Please try again.')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(button).toBeEnabled();
+    await expect(modal(page).locator('ion-spinner')).toHaveCount(0);
+    await button.click();
+    await expect(toast(page, 'CHALLENGE SENT')).toBeVisible();
+    await expect(modal(page)).toHaveCount(0);
+    await expect(send.locator('.challenges-counter')).toHaveText(/2\s*\/3/);
+  });
+
+  test('cancels an open challenge, and a challenge without a state counts as open', async ({
+    page,
+  }) => {
+    await openPlayer(page, 'Mia');
+    await tab(page, 'challenges');
+    const send = shown(page, 'app-challenges-to-send');
+    await slide(page, send, 'Lumask').click();
+    await expect(send.locator('.challenges-counter')).toHaveText(/3\s*\/3/);
+    await subTab(page, 'sent');
+    const sentPage = shown(page, 'app-challenges-sent');
+    const cards = sentPage.locator('.sent-card');
+    await expect(cards).toHaveCount(3);
+    await expect(sentPage.getByText('Not Completed Yet')).toHaveCount(3);
+    await shot(page, 'sent-open');
+
+    // The seed's third one has no completion flag: it opens the cancel, never the reaction.
+    const stateless = cards.nth(2);
+    await stateless.click();
+    await expect(modal(page).getByText('CANCEL CHALLENGE')).toBeVisible();
+    await expect(modal(page).locator('ion-icon')).toHaveCount(0);
+    await shot(page, 'cancel-modal');
+    await modal(page).getByText('CANCEL CHALLENGE').click();
+    await expect(modal(page)).toHaveCount(0);
+    await expect(cards).toHaveCount(2);
+    expect(await requestsOf('delGameChallenge')).toHaveLength(1);
+
+    await subTab(page, 'send');
+    await expect(send.locator('.challenges-counter')).toHaveText(/2\s*\/3/);
+  });
+
+  test('reacts to a completed challenge with each emoticon', async ({ page }) => {
+    const send = await leoSendPage(page);
+    await subTab(page, 'sent');
+    const sentPage = shown(page, 'app-challenges-sent');
+    await expect(sentPage.locator('.sent-card')).toHaveCount(3);
+    // Leo's second one in the seed is completed without a reaction; complete the open one too.
+    const open = (await requestsOf('getGameChallengesByPlayerAndGame')).length;
+    expect(open).toBeGreaterThan(0);
+    await backend.completeChallenge('c1000000-0000-4000-8000-000000000004');
+    await subTab(page, 'send');
+    await subTab(page, 'sent');
+    await expect(sentPage.getByText('COMPLETED')).toHaveCount(3);
+    await shot(page, 'sent-completed');
+
+    const card = sentPage.locator('.sent-card[data-token="c1000000-0000-4000-8000-000000000004"]');
+    for (const [icon, code] of [
+      ['heart', 1],
+      ['thumbs-up', 0],
+      ['happy', 2],
+    ] as const) {
+      await card.click();
+      await expect(modal(page).locator('ion-icon')).toHaveCount(3);
+      await expect(modal(page).getByText('CANCEL CHALLENGE')).toHaveCount(0);
+      if (code === 1) await shot(page, 'vote-modal');
+      await modal(page).locator(`ion-icon[name=${icon}]`).click();
+      await expect(toast(page, 'REACTION SENT!')).toBeVisible();
+      await expect(modal(page)).toHaveCount(0);
+      await expect(card.locator(`ion-icon[data-icon=${icon}]`)).toHaveClass(/sent-emoji/);
+      await expect(card.locator('.not-sent-emoji')).toHaveCount(2);
+    }
+    const acks = (await requestsOf('ackGameChallengeWithReaction')).map(
+      (r) => r.variables['reaction'],
+    );
+    expect(acks).toEqual([1, 0, 2]);
+    await shot(page, 'sent-reacted');
+    void send;
+  });
+});
+
+test.describe('reaction popover route', () => {
+  test('opened by its route without a challenge it shows its empty state', async ({ page }) => {
+    await open(page, '/challenge');
+    const popover = shown(page, 'app-challenge');
+    await expect(popover.locator('app-main-header')).toBeVisible();
+    await expect(popover.getByText('No Challenges Sent')).toBeVisible();
+    await expect(popover.getByText('send reaction!')).toHaveCount(0);
+    await shot(page, 'challenge-route');
+  });
+});

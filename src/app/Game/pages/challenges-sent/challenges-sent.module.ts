@@ -1,0 +1,26 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PlayerComponentsModule } from '../../../Player/components/components.module';
+import { GameComponentsModule } from '../../components/components.module';
+import { ChallengesSentPage } from './challenges-sent.page';
+
+const routes: Routes = [{ path: '', component: ChallengesSentPage }];
+
+/** The "Already sent" tab of a player's challenges. */
+@NgModule({
+  declarations: [ChallengesSentPage],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    TranslatePipe,
+    PlayerComponentsModule,
+    GameComponentsModule,
+    RouterModule.forChild(routes),
+  ],
+})
+export class ChallengesSentPageModule {}

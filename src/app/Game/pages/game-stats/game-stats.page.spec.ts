@@ -1,0 +1,119 @@
+import './game-stats.module';
+import { BehaviorSubject } from 'rxjs';
+import { fakeLogger } from '../../../services/data-service.testing';
+import { EventsService } from '../../../services/events.service';
+import { TimePeriodComponent } from '../../../Ui/time-period/time-period.component';
+import { GameStatsPage } from './game-stats.page';
+
+const LUMASK = { name: 'Lumask', gametoken: 'g-lumask' };
+const DRAVIN = { name: 'Dravin', gametoken: 'g-dravin' };
+
+function makePage(player: { playertoken: string } | null = { playertoken: 'p1' }) {
+  const events = new EventsService();
+  const players = {
+    selectedPlayer: { value: player },
+    summaryForPlayerGame: new BehaviorSubject<unknown>({}),
+    attachedPortal: new BehaviorSubject<unknown>(null),
+    attachedPortalInstance: new BehaviorSubject<unknown>(null),
+    loadSummaryByPlayerGamePeriod: vi.fn(),
+  };
+  const games = {
+    selectedGame: { value: LUMASK as typeof LUMASK | null },
+    getGameSkillValue03: vi.fn((i: number) => [1, 2, 1, 3, 2][i]),
+    AchDone: vi.fn(),
+  };
+  const ddna = { ddnaRecordEvent: vi.fn() };
+  const page = new GameStatsPage(
+    fakeLogger() as never,
+    players as never,
+    games as never,
+    ddna as never,
+    events,
+  );
+  /** Reports a placed selector as the player shell does. */
+  const placeSelector = (period = 'LT') => {
+    const selector = { selected_time_period: period } as TimePeriodComponent;
+    players.attachedPortalInstance.next({ componentType: TimePeriodComponent, instance: selector });
+    return selector;
+  };
+  return { page, events, players, games, ddna, placeSelector };
+}
+
+describe('GameStatsPage', () => {
+  it('places a period selector and asks for the lifetime summary at initialisation', () => {
+    const { page, players } = makePage();
+    expect(players.attachedPortal.value).toBe(page.timePeriodPortal);
+    page.ngOnInit();
+    expect(players.loadSummaryByPlayerGamePeriod).toHaveBeenCalledWith(
+      { playertoken: 'p1' },
+      LUMASK,
+      'LT',
+    );
+  });
+
+  it('records and loads each period and each game in the period shown', () => {
+    const { page, events, players, ddna, games, placeSelector } = makePage();
+    const selector = placeSelector();
+    expect(page.hasToShowDeltas()).toBe(false);
+
+    selector.selected_time_period = 'L30D';
+    events.publish('new-time-period', 'L30D');
+    expect(page.hasToShowDeltas()).toBe(true);
+    selector.on_select_period?.('L30D');
+    expect(games.AchDone).toHaveBeenCalledWith('dashboard_times');
+
+    games.selectedGame.value = DRAVIN;
+    events.publish('new-game-selected', DRAVIN);
+    expect(ddna.ddnaRecordEvent.mock.calls).toEqual([
+      ['gameInfo', { gameID: 'Lumask', timeline: 'L30D' }],
+      ['gameInfo', { gameID: 'Dravin', timeline: 'L30D' }],
+    ]);
+    expect(players.loadSummaryByPlayerGamePeriod.mock.calls.map((c) => [c[1].name, c[2]])).toEqual([
+      ['Lumask', 'L30D'],
+      ['Dravin', 'L30D'],
+    ]);
+  });
+
+  it('records and loads nothing without a player or a game', () => {
+    const { page, events, players, ddna } = makePage(null);
+    page.ngOnInit();
+    events.publish('new-game-selected', LUMASK);
+    events.publish('new-time-period', 'L7D');
+    const other = makePage();
+    other.events.publish('new-game-selected', null);
+    expect(players.loadSummaryByPlayerGamePeriod).not.toHaveBeenCalled();
+    expect(other.players.loadSummaryByPlayerGamePeriod).not.toHaveBeenCalled();
+    expect(ddna.ddnaRecordEvent).not.toHaveBeenCalled();
+  });
+
+  it('shows every summary delivered and the skill levels of the game', () => {
+    const { page, players } = makePage();
+    players.summaryForPlayerGame.next({
+      completionPercentage: 0.07,
+      numOfCompletedAchievements: 5,
+      numOfTotalAchievements: 12,
+    });
+    expect(page.completionPercentage()).toBe(8);
+    expect(page.numOfTotalAchievements()).toBe(12);
+    players.summaryForPlayerGame.next(null);
+    expect(page.numOfCompletedAchievements()).toBe(0);
+    expect(page.skillColumns().map((c) => c.map((a) => a.level))).toEqual([
+      [1, 2, 1],
+      [3, 2],
+    ]);
+  });
+
+  it('marks "game_info" on every arrival and lets go of everything when destroyed', () => {
+    const { page, events, players, ddna, games, placeSelector } = makePage();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(games.AchDone.mock.calls).toEqual([['game_info'], ['game_info']]);
+    const selector = placeSelector();
+    page.ngOnDestroy();
+    events.publish('new-game-selected', LUMASK);
+    players.summaryForPlayerGame.next({ completionPercentage: 1 });
+    expect(ddna.ddnaRecordEvent).not.toHaveBeenCalled();
+    expect(page.completionPercentage()).toBe(0);
+    expect(selector.on_select_period).toBeUndefined();
+  });
+});

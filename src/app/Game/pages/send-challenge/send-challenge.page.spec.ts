@@ -1,0 +1,172 @@
+import './send-challenge.module';
+import { fakeLogger } from '../../../services/data-service.testing';
+import { ChallengeModalData, SendChallengePage } from './send-challenge.page';
+
+const TYPE: ChallengeModalData = {
+  title: 'Mirror maze',
+  description: '',
+  reward: 15,
+  level: 2,
+  titletrlabel: 'Lumask._._0103',
+  desctrlabel: 'Lumask._._0203',
+  message: 'Lumask: Find the way out',
+};
+const GAME = { name: 'Lumask', gametoken: 'g1', gamecurrency: 'Crystals' };
+const PLAYER = { playertoken: 'p1', nickname: 'Mia' };
+
+function makePage(props: Partial<SendChallengePage> = {}) {
+  const log: string[] = [];
+  const logger = fakeLogger();
+  const toasts: { color: string; message: string }[] = [];
+  const toastCtrl = {
+    create: vi.fn(async (opts: { color: string; message: string }) => {
+      toasts.push(opts);
+      return { present: vi.fn(async () => log.push('toast ' + opts.message)) };
+    }),
+  };
+  const modal = { dismiss: vi.fn(async () => log.push('closed')) };
+  const games = {
+    selectedGame: { value: GAME },
+    sendChallenge: vi.fn(),
+    delChallenge: vi.fn(),
+    ackChallenge: vi.fn(),
+    AchDone: vi.fn((tag: string) => log.push('done ' + tag)),
+    AchDoneCond: vi.fn((tag: string, cond: string) => log.push('cond ' + tag + ' if ' + cond)),
+  };
+  const players = { selectedPlayer: { value: PLAYER } };
+  const users = { userEmail: 'alex@example.com' };
+  const ddna = { ddnaRecordEvent: vi.fn() };
+  const events = { publish: vi.fn((topic: string) => log.push('publish ' + topic)) };
+  const translate = { instant: (key: string) => 'T:' + key };
+  const page = new SendChallengePage(
+    logger as never,
+    {} as never,
+    toastCtrl as never,
+    translate as never,
+    games as never,
+    players as never,
+    users as never,
+    ddna as never,
+    events as never,
+  );
+  Object.assign(page, { chtype: TYPE, modal, ...props });
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { page, log, logger, toasts, games, ddna, modal, flush };
+}
+
+describe('SendChallengePage', () => {
+  it.each([
+    [1, ['cond challenges_2_sent if challenge_sent', 'done challenge_sent']],
+    [
+      2,
+      ['cond challenges_2_sent if challenge_sent', 'done challenge_sent', 'done challenge_medium'],
+    ],
+    [3, ['cond challenges_2_sent if challenge_sent', 'done challenge_sent', 'done challenge_hard']],
+    [7, ['cond challenges_2_sent if challenge_sent', 'done challenge_sent']],
+  ])('a stored send of level %s confirms, marks and closes', async (level, marks) => {
+    const { page, log, games, ddna, flush } = makePage({ chtype: { ...TYPE, level } });
+    games.sendChallenge.mockResolvedValue({ challengetoken: 'c9', isaccomplished: false });
+    await page.sendChallenge();
+    await flush();
+    expect(games.sendChallenge).toHaveBeenCalledWith('alex@example.com', PLAYER, GAME, {
+      ...TYPE,
+      level,
+    });
+    expect(ddna.ddnaRecordEvent).toHaveBeenCalledWith('sendChallenge', {
+      gameID: 'Lumask',
+      challengeID: TYPE.message,
+    });
+    expect(log.filter((l) => l.startsWith('cond') || l.startsWith('done'))).toEqual(marks);
+    expect(log).toContain('toast T:Parental.PA_0287');
+    expect(log).toContain('closed');
+  });
+
+  it('a refused or failed send shows the translated error, marks nothing and stays open', async () => {
+    const { page, log, toasts, games, ddna, flush } = makePage();
+    games.sendChallenge.mockResolvedValue(null);
+    await page.sendChallenge();
+    await flush();
+    expect(toasts).toEqual([
+      expect.objectContaining({ color: 'warning', message: 'T:Parental.PA_0301' }),
+    ]);
+    expect(log).not.toContain('closed');
+    expect(games.AchDone).not.toHaveBeenCalled();
+    expect(ddna.ddnaRecordEvent).not.toHaveBeenCalled();
+    expect(page.busy()).toBe(false);
+  });
+
+  it('a send without an answer in time frees the modal, and a later answer changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, log, toasts, games } = makePage();
+      let answer: (v: unknown) => void = () => undefined;
+      games.sendChallenge.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const sending = page.sendChallenge();
+      expect(page.busy()).toBe(true);
+      await page.sendChallenge();
+      expect(games.sendChallenge).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(SendChallengePage.SEND_TIMEOUT_MS);
+      await sending;
+      expect(page.busy()).toBe(false);
+      expect(toasts.map((t) => t.color)).toEqual(['warning']);
+      answer({ challengetoken: 'late' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).not.toContain('closed');
+      expect(games.AchDone).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends nothing while the limit is reached', async () => {
+    const { page, logger, games } = makePage({ can_send: false });
+    page.setChallengeState();
+    await Promise.resolve();
+    expect(games.sendChallenge).not.toHaveBeenCalled();
+    expect(logger.error).toHaveBeenCalledWith('trying to send challenge but cannot');
+  });
+
+  it('a cancel closes, publishes and marks only once the backend confirmed it', () => {
+    const { page, log, games } = makePage({
+      status: 'cancel',
+      chtype: { ...TYPE, challengetoken: 'c4', isaccomplished: false },
+    });
+    page.setChallengeState();
+    expect(games.delChallenge).toHaveBeenCalledWith('c4', expect.any(Function));
+    expect(log).toEqual([]);
+    games.delChallenge.mock.calls[0][1]({ challengetoken: 'c4' });
+    expect(log).toEqual(['closed', 'publish challenge-cancelled', 'done challenge_deleted']);
+  });
+
+  it.each([
+    [true, 'dark', 'REACTION SENT!', ['publish challenge-emoji-sent']],
+    [false, 'warning', 'FAILED TO SEND REACTION', []],
+  ])(
+    'a reaction answered %s shows %s "%s" and closes',
+    async (acked, color, message, published) => {
+      const { page, log, toasts, games, flush } = makePage({
+        status: 'vote',
+        chtype: { ...TYPE, challengetoken: 'c5', isaccomplished: true },
+      });
+      games.ackChallenge.mockResolvedValue(acked);
+      await page.sendLike(1);
+      await flush();
+      expect(games.ackChallenge).toHaveBeenCalledWith('c5', 1);
+      expect(toasts).toEqual([expect.objectContaining({ color, message })]);
+      expect(log.filter((l) => l.startsWith('publish'))).toEqual(published);
+      expect(log).toContain('closed');
+      expect(games.AchDone).not.toHaveBeenCalled();
+    },
+  );
+
+  it('names its action and level by status and level', () => {
+    const { page } = makePage();
+    expect(page.buttonAction()).toBe('Parental.PA_0109');
+    page.status = 'cancel';
+    expect(page.buttonAction()).toBe('Parental.PA_0119');
+    expect(page.getLevelClass({ ...TYPE, level: 3 })).toBe('challenge_bg_hard');
+    expect(page.getLevelClass({ ...TYPE, level: 9 })).toBeNull();
+    expect(page.translateLevel({ ...TYPE, level: 9 })).toBe('');
+    expect(page.translateReward(TYPE)).toBe('T:Parental.PA_0286: 15 T:LUMASK._._0099');
+  });
+});

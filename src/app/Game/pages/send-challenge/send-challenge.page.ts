@@ -1,0 +1,207 @@
+import { Component, Input, OnInit, signal } from '@angular/core';
+import { ModalController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { NGXLogger } from 'ngx-logger';
+import { PlayersService } from '../../../Player/services/players.service';
+import { DeltaDnaService } from '../../../services/delta-dna.service';
+import { EventsService } from '../../../services/events.service';
+import { UsersService } from '../../../User/services/users.service';
+import { ToolsService } from '../../../Utility/services/tools.service';
+import { levelKey, levelName, rewardText, currencyText } from '../../services/challenge-labels';
+import { ChallengeReaction, ChallengeType } from '../../services/challenge.model';
+import { GamesService } from '../../services/games.service';
+import { ChallengeModalData, ChallengeModalStatus } from './challenge-modal.model';
+
+export * from './challenge-modal.model';
+
+/** The refusal shown instead of the send button while the limit is reached. */
+export const CANNOT_SEND_CHALLENGE_MESSAGE =
+  'The maximum number of challenge is already active. You can not send more.';
+
+/**
+ * The challenge modal: sends a challenge type ("new"), cancels an open challenge ("cancel") or
+ * answers a completed one with a reaction ("vote"). A send waits for the backend: only a stored
+ * challenge is confirmed; a refusal, a failure or no answer in time shows an error and the modal
+ * stays usable.
+ */
+@Component({
+  selector: 'app-send-challenge',
+  templateUrl: './send-challenge.page.html',
+  styleUrls: ['./send-challenge.page.scss'],
+  standalone: false,
+})
+export class SendChallengePage implements OnInit {
+  /** How long a send may take before the parent is told it failed. */
+  static SEND_TIMEOUT_MS = 8000;
+
+  @Input() status: ChallengeModalStatus = 'new';
+  @Input() chtype: ChallengeModalData | undefined;
+  @Input() can_send = true;
+  @Input() game_avatar = '';
+  /** The modal element, set by the modal facility. */
+  modal?: HTMLIonModalElement;
+
+  /** True while a send or a reaction waits for the backend. */
+  readonly busy = signal(false);
+
+  constructor(
+    private logger: NGXLogger,
+    private modalCtrl: ModalController,
+    private toastCtrl: ToastController,
+    private translate: TranslateService,
+    private gamesService: GamesService,
+    private playersService: PlayersService,
+    private usersService: UsersService,
+    private ddna: DeltaDnaService,
+    private events: EventsService,
+  ) {}
+
+  ngOnInit(): void {
+    this.logger.debug('SendChallengePage.ngOnInit()', this.status, this.chtype);
+    this.logger.debug('selected player', this.playersService.selectedPlayer.value?.nickname);
+  }
+
+  setChallengeState(): void {
+    if (this.status === 'new') {
+      void this.sendChallenge();
+    } else {
+      this.cancelChallenge();
+    }
+  }
+
+  async sendChallenge(): Promise<void> {
+    if (!this.can_send) {
+      this.logger.error('trying to send challenge but cannot');
+      return;
+    }
+    if (this.busy() || !this.chtype) {
+      return;
+    }
+    const player = this.playersService.selectedPlayer.value;
+    const game = this.gamesService.selectedGame.value;
+    const chtype = this.chtype;
+    this.busy.set(true);
+    let added = null;
+    try {
+      added = await ToolsService.promiseTimeout(
+        SendChallengePage.SEND_TIMEOUT_MS,
+        this.gamesService.sendChallenge(
+          this.usersService.userEmail ?? '',
+          player as NonNullable<typeof player>,
+          game as NonNullable<typeof game>,
+          chtype as ChallengeType,
+        ),
+      );
+    } catch (err) {
+      this.logger.warn('SendChallengePage: no answer to the send', err);
+    }
+    this.busy.set(false);
+    if (!added) {
+      await this.showToast('warning', this.translate.instant('Parental.PA_0301'));
+      return;
+    }
+    this.ddna.ddnaRecordEvent('sendChallenge', {
+      gameID: game?.name,
+      challengeID: chtype.message,
+    });
+    void this.toastCtrl
+      .create({
+        color: 'dark',
+        duration: 2000,
+        message: this.translate.instant('Parental.PA_0287'),
+        buttons: [{ text: this.translate.instant('Lumask._._0022'), role: 'cancel' }],
+      })
+      .then((toast) => {
+        void toast.present();
+        this.gamesService.AchDoneCond('challenges_2_sent', 'challenge_sent');
+        this.gamesService.AchDone('challenge_sent');
+        if (chtype.level === 2) {
+          this.gamesService.AchDone('challenge_medium');
+        }
+        if (chtype.level === 3) {
+          this.gamesService.AchDone('challenge_hard');
+        }
+      });
+    void this.close();
+  }
+
+  /** Cancels the open challenge; the modal closes only once the backend confirmed it. */
+  private cancelChallenge(): void {
+    const token = this.chtype?.challengetoken;
+    if (!token) {
+      return;
+    }
+    this.gamesService.delChallenge(token, () => {
+      void this.close();
+      this.events.publish('challenge-cancelled', this.gamesService.selectedGame.value);
+      this.gamesService.AchDone('challenge_deleted');
+    });
+  }
+
+  async sendLike(reaction: ChallengeReaction): Promise<void> {
+    const token = this.chtype?.challengetoken;
+    if (this.busy() || !token) {
+      return;
+    }
+    this.busy.set(true);
+    const acked = await this.gamesService.ackChallenge(token, reaction);
+    this.busy.set(false);
+    if (acked) {
+      this.events.publish('challenge-emoji-sent', this.gamesService.selectedGame.value);
+      await this.showToast('dark', 'REACTION SENT!');
+    } else {
+      await this.showToast('warning', 'FAILED TO SEND REACTION');
+    }
+    void this.close();
+  }
+
+  /** Dismisses this modal with no result data. */
+  async close(): Promise<void> {
+    try {
+      if (this.modal) {
+        await this.modal.dismiss();
+      } else {
+        await this.modalCtrl.dismiss();
+      }
+    } catch (err) {
+      this.logger.debug('SendChallengePage: nothing to dismiss', err);
+    }
+  }
+
+  buttonAction(): string {
+    return this.status === 'new' ? 'Parental.PA_0109' : 'Parental.PA_0119';
+  }
+
+  cannot_send_challenge_message(): string {
+    return CANNOT_SEND_CHALLENGE_MESSAGE;
+  }
+
+  translateReward(chtype: ChallengeModalData | undefined): string {
+    return rewardText(chtype?.reward, this.gamesService.selectedGame.value?.gamecurrency, (key) =>
+      this.translate.instant(key),
+    );
+  }
+
+  translateCurrency(currency: string | null | undefined): string {
+    return currencyText(currency, (key) => this.translate.instant(key));
+  }
+
+  translateLevel(chtype: ChallengeModalData | undefined): string {
+    return levelKey(chtype?.level);
+  }
+
+  getLevelClass(chtype: ChallengeModalData | undefined): string | null {
+    const name = levelName(chtype?.level);
+    return name ? 'challenge_bg_' + name : null;
+  }
+
+  private async showToast(color: 'dark' | 'warning', message: string): Promise<void> {
+    const toast = await this.toastCtrl.create({
+      color,
+      duration: 2000,
+      message,
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+    void toast.present();
+  }
+}
