@@ -209,7 +209,7 @@ test.describe('board scanner', () => {
     consoleWatch.allow(/INJECTED_FAULT|injected fault/);
 
     // the family link now holds the new family; the next scan finds its board
-    await page.reload();
+    await open(page, '/');
     await familyHome(page, consoleWatch);
     await backend.clearRequests();
     await goToScanner(page);
@@ -239,7 +239,12 @@ test.describe('board scanner', () => {
     await noLinkOpen();
   });
 
-  test('unreadable boards are not listed; a lower-case service id is read', async ({ page }) => {
+  test('unreadable boards are not listed; a lower-case service id is read', async ({
+    page,
+    consoleWatch,
+  }) => {
+    test.setTimeout(90_000); // two scans, each with a board that answers nothing for 7 s
+    consoleWatch.allow(/the board offers no board service/);
     await backend.changeBoard(BLANK, { faults: ['no-service'] });
     await backend.changeBoard(RIVERA, { faults: ['no-connect'] });
     await backend.changeBoard(STRAY, { faults: ['bad-info-header'] });
@@ -270,6 +275,10 @@ test.describe('board claim faults', () => {
   ];
   for (const c of cases) {
     test(`${c.fault} ends in "${c.message}"`, async ({ page, consoleWatch }) => {
+      // the browser reports the simulated board's refusals (a refused write, a dropped link)
+      consoleWatch.allow(
+        /Failed to load resource: the server responded with a status of (409|500)/,
+      );
       for (const other of [RIVERA, CHEN, STRAY]) await backend.removeBoard(other);
       await reachScanner(page, demo.kim);
       await scanEnds(page);
@@ -318,6 +327,11 @@ test.describe('Bluetooth permission', () => {
     await actAs(page, 'android');
     await backend.setBluetoothPermission('refused');
     await open(page, '/');
+    // the login page explains the permission before it asks for it
+    const notice = page.locator('ion-alert');
+    await expect(notice.locator('.alert-title')).toHaveText('Location permissions');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveCount(0);
     await signIn(page, demo.kim);
     const permission = shown(page, 'app-scanner-request');
     await expect(permission.locator('.ovra_card_page_title')).toHaveText('Bluetooth permissions');
@@ -327,6 +341,7 @@ test.describe('Bluetooth permission', () => {
     await permission.getByRole('button', { name: 'GIVE PERMISSIONS' }).click();
     await page.waitForTimeout(500);
     await expect(permission).toBeVisible();
+    await page.waitForTimeout(1500);
     await shot(page, 'permission');
     await backend.setBluetoothPermission('granted');
     await permission.getByRole('button', { name: 'GIVE PERMISSIONS' }).click();
