@@ -54,6 +54,7 @@ function setUp(central: FakeCentral, platform = 'desktop', familyToken = '') {
     ),
   };
   const users = {
+    logoutCount: 0,
     cognitoToken: 'parent-1',
     getFamilyToken: vi.fn(() => familyToken),
     refreshFamily: vi.fn(async () => {
@@ -460,6 +461,19 @@ describe('OLMADService claim and join', () => {
     board.confirmBoard.mockRejectedValue({ notes: 'already confirmed' });
     expect(await pair(olmad, listed(A))).toBe(OLMA_Pair_Result.FAIL);
     expect(order).toEqual(['dialog Parental.PA_0168']);
+  });
+
+  it('drops a claim answered after a sign-out: no write, no dialog, no mark', async () => {
+    const central = new FakeCentral(fakeBoard(A));
+    const { olmad, board, users, dialogs } = setUp(central);
+    board.joinUserToBoard.mockImplementation(async () => {
+      users.logoutCount++;
+      return { signature: null, notes: 'pending', notes_str: 'pending' };
+    });
+    expect(await pair(olmad, listed(A))).toBe(OLMA_Pair_Result.FAIL);
+    expect(dialogs).toEqual([]);
+    expect(users.AchDone).not.toHaveBeenCalled();
+    expect(central.open.size).toBe(0);
   });
 
   it('fails an unreachable board with the interaction dialog and sends nothing', async () => {

@@ -154,6 +154,7 @@ export class OLMADService extends BaseService {
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts scan starts: a check that ends after a newer scan began leaves its flag alone. */
   private scanGeneration = 0;
+  private pairSession = 0;
 
   constructor() {
     super();
@@ -638,16 +639,17 @@ export class OLMADService extends BaseService {
 
   /** Reads every board the scan found, one after another, and classifies it. Never rejects. */
   async onScanStopped(): Promise<void> {
+    const session = this.session();
     for (const board of [...this.found_devices_array]) {
       try {
-        await this.checkBoard(board);
+        await this.checkBoard(board, session);
       } catch (err) {
         this.logger.debug('OLMADService: board check ended early', err);
       }
     }
   }
 
-  private async checkBoard(board: ScannedBoard): Promise<void> {
+  private async checkBoard(board: ScannedBoard, session: number): Promise<void> {
     let signature: string;
     try {
       signature = await ToolsService.promiseTimeout(
@@ -665,6 +667,7 @@ export class OLMADService extends BaseService {
       board.familyToken = null;
       return;
     }
+    if (session !== this.session()) return;
     board.be_status = status;
     if (!status.known && signature !== CLEAN_SIGNATURE) {
       // A signature the backend does not know: the board is offered as blank, and only a claim
@@ -681,7 +684,7 @@ export class OLMADService extends BaseService {
     board.sig = signature;
     board.familyToken = this.getFamilyTokenFromSignature(signature);
     const own = this.usersService.getFamilyToken();
-    if (own !== '' && board.familyToken === own) {
+    if (own !== '' && board.familyToken === own && session === this.session()) {
       this.usersService.AchDone('rescan');
     }
   }
@@ -736,6 +739,7 @@ export class OLMADService extends BaseService {
   }
 
   private async pair(board: ScannedBoard): Promise<OLMA_Pair_Result> {
+    this.pairSession = this.session();
     const user = this.usersService.cognitoToken ?? '';
     void this.stopScan();
     try {
@@ -814,6 +818,11 @@ export class OLMADService extends BaseService {
       'interaction-failure': ['Parental.PA_0169', 'Parental.PA_0173', OLMA_Pair_Result.FAIL],
     };
     const [title, message, result] = dialogs[ending];
+    if (this.pairSession !== this.session()) {
+      // The parent signed out meanwhile: the link closes, nothing is shown or recorded.
+      await this.disconnect();
+      return OLMA_Pair_Result.FAIL;
+    }
     if (ending !== 'owned') await this.disconnect();
     await this.dialog(title, message);
     if (ending === 'owned') {
@@ -826,6 +835,11 @@ export class OLMADService extends BaseService {
       this.usersService.AchDone('paired');
     }
     return result;
+  }
+
+  /** Counts sign-outs: what a procedure learns after one belongs to nobody. */
+  private session(): number {
+    return this.usersService.logoutCount;
   }
 
   private refreshFamilyLink(): Promise<unknown> {

@@ -61,6 +61,11 @@ export class BoardService extends DataServiceBase {
     this.logger.trace(this.registerANewServiceVersion());
   }
 
+  /** An answer to a request sent before the latest sign-out is stale. */
+  protected override sessionMark(): number {
+    return this.usersService.logoutCount;
+  }
+
   /** Claims a blank board, or asks to join the family that owns it. Rejects on a request error. */
   joinUserToBoard(
     sign: string,
