@@ -40,9 +40,14 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /**
  * Waits until the login page's redirect asks for `route`: the page opens, or, while the route
- * has no page yet, the router refuses exactly that address.
+ * has no page yet, the router refuses exactly that address. The permission page exists and,
+ * in a desktop browser, goes straight on to the board scanner.
  */
 async function expectRedirect(page: Page, watch: ConsoleWatch, route: string): Promise<void> {
+  if (route === 'scanner-request') {
+    await expect(shownPage(page, 'app-scanner')).toBeVisible({ timeout: 15_000 });
+    return;
+  }
   // the production build's router names the address without its sentence
   const refused = new RegExp(`(NG04002|Cannot match any routes).*'${route}'`);
   await expect

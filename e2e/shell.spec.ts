@@ -200,6 +200,11 @@ test.describe('side menu', () => {
           (await backend.requests()).some((r) => r.rootFields.includes('getUserFamily')),
         )
         .toBe(true);
+      if (email === demo.robin) {
+        // the permission page goes straight on to the board scanner: wait until it is shown
+        await expect(page.locator('app-scanner.ion-page:not(.ion-page-hidden)')).toBeVisible();
+        await page.waitForTimeout(500);
+      }
       await openMenu(page);
       const enabled = (name: string, on: boolean) =>
         on

@@ -197,7 +197,7 @@ export const boardWorld = [
     address: 'AA:BB:CC:00:00:20',
     name: 'Second-hand board',
     huid: huid(20),
-    // Known to no family: the post-scan check writes such a board blank.
+    // Known to no family: the scanner offers it as blank; only a claim writes it.
     signature: signatureFrom(0xa1),
   },
 ];

@@ -50,6 +50,20 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./Game/pages/challenge/challenge.module').then((m) => m.ChallengePageModule),
   },
+  {
+    path: 'scanner-request',
+    canActivate: [AuthRouteGuardService],
+    loadChildren: () =>
+      import('./Auth/pages/scanner-request/scanner-request.module').then(
+        (m) => m.ScannerRequestPageModule,
+      ),
+  },
+  {
+    path: 'scanner',
+    canActivate: [AuthRouteGuardService],
+    loadChildren: () =>
+      import('./Utility/pages/scanner/scanner.module').then((m) => m.ScannerPageModule),
+  },
   // The developer test page: development builds only.
   ...TEST_ROUTES,
 ];
