@@ -3,7 +3,7 @@ import { Apollo } from 'apollo-angular';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject } from 'rxjs';
 import { copyAnswer, DataServiceBase, rootValue } from '../../services/data-service.base';
-import { maskSecrets } from '../../services/log-mask';
+import { maskContacts, maskSecrets } from '../../services/log-mask';
 import { UsersService } from '../../User/services/users.service';
 import {
   FamilyActivityLog,
@@ -112,7 +112,7 @@ export class FamilyService extends DataServiceBase {
               return;
             }
             const family = withLists(copyAnswer(received));
-            this.logger.debug('FamilyService.loadFamilyDataByToken() answer', maskSecrets(family));
+            this.logger.debug('FamilyService.loadFamilyDataByToken() answer', maskContacts(family));
             this.family = family;
             this.familyBoards.next(family.boards);
             this.players_in_family.next(family.players.filter((p) => p.isAccepted === true));
@@ -180,6 +180,7 @@ export class FamilyService extends DataServiceBase {
     relatedid: string,
     relatedtype: FamilyRelatedType,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     this.logger.debug('FamilyService.addElementToFamily()', familytoken, relatedid, relatedtype);
     this.send(
@@ -198,6 +199,7 @@ export class FamilyService extends DataServiceBase {
         error: (err) => {
           this.logger.error('error adding family data');
           this.logger.error(err);
+          failed?.(err);
         },
       },
     );
@@ -208,6 +210,7 @@ export class FamilyService extends DataServiceBase {
     relatedid: string,
     relatedtype: FamilyRelatedType,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     this.logger.debug(
       'FamilyService.removeElementFromFamily()',
@@ -231,6 +234,7 @@ export class FamilyService extends DataServiceBase {
         error: (err) => {
           this.logger.error('error removing family data');
           this.logger.error(err);
+          failed?.(err);
         },
       },
     );
@@ -240,20 +244,26 @@ export class FamilyService extends DataServiceBase {
   addPlayerElementToThisFamily(
     playertoken: string,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     const familytoken = this.storedFamilyToken('addPlayerElementToThisFamily');
     if (familytoken !== null) {
-      this.addElementToFamily(familytoken, playertoken, 'player', callback);
+      this.addElementToFamily(familytoken, playertoken, 'player', callback, failed);
+    } else {
+      failed?.(new Error('no family loaded'));
     }
   }
 
   removePlayerElementFromThisFamily(
     playertoken: string,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     const familytoken = this.storedFamilyToken('removePlayerElementFromThisFamily');
     if (familytoken !== null) {
-      this.removeElementFromFamily(familytoken, playertoken, 'player', callback);
+      this.removeElementFromFamily(familytoken, playertoken, 'player', callback, failed);
+    } else {
+      failed?.(new Error('no family loaded'));
     }
   }
 
@@ -261,20 +271,26 @@ export class FamilyService extends DataServiceBase {
   addUserElementToThisFamily(
     cognitouser: string,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     const familytoken = this.storedFamilyToken('addUserElementToThisFamily');
     if (familytoken !== null) {
-      this.addElementToFamily(familytoken, cognitouser, 'viewer', callback);
+      this.addElementToFamily(familytoken, cognitouser, 'viewer', callback, failed);
+    } else {
+      failed?.(new Error('no family loaded'));
     }
   }
 
   removeUserElementFromThisFamily(
     cognitouser: string,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     const familytoken = this.storedFamilyToken('removeUserElementFromThisFamily');
     if (familytoken !== null) {
-      this.removeElementFromFamily(familytoken, cognitouser, 'user', callback);
+      this.removeElementFromFamily(familytoken, cognitouser, 'user', callback, failed);
+    } else {
+      failed?.(new Error('no family loaded'));
     }
   }
 
