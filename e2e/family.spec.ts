@@ -17,6 +17,16 @@ const P = { alex: parent(1), sam: parent(2), robin: parent(3), kim: parent(4) };
 // The family home is another screen; while it is missing the login's redirect to it is refused.
 const MISSING_ROUTE = /NG04002|Cannot match any routes/;
 
+/** The owner signature of the Rivera family's "Living room" board in the seed. */
+const LIVING_ROOM_SIG = Buffer.from(Array.from({ length: 32 }, (_, i) => 1 + i)).toString('base64');
+
+/** Every console line of the page, to check what the app logs. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  return lines;
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `/tmp/shots/family-${name}.png` });
@@ -237,6 +247,7 @@ test.describe('family management', () => {
     );
     expect(join.code).toBeNull();
 
+    const logged = consoleLines(page);
     await openFamilyManagement(page, consoleWatch, demo.alex);
     await page.locator('app-family-tabs [data-tab=family-parents]').click();
     await expect(parentRow(page, 'requests', P.kim)).toBeVisible();
@@ -281,6 +292,24 @@ test.describe('family management', () => {
       P.alex,
       P.robin,
     ]);
+    // the family records went to the log with addresses and signatures masked
+    expect(logged.some((l) => l.includes('Family Data received for parents'))).toBe(true);
+    for (const secret of [demo.sam, 'robin.park@example.com', LIVING_ROOM_SIG]) {
+      expect(logged.filter((l) => l.includes(secret))).toEqual([]);
+    }
+  });
+
+  test('a family without players: the empty-family card and no back button', async ({
+    page,
+    consoleWatch,
+  }) => {
+    await openFamilyManagement(page, consoleWatch, 'jo.chen@example.com');
+    await expect(card(page, 'family-players', 'no-players')).toContainText(
+      'the list of profiles playing that game device will appear here.',
+    );
+    await expect(card(page, 'family-players', 'members')).toHaveCount(0);
+    await expect(page.locator('app-family-tabs .main-header-back')).toHaveCount(0);
+    await expect(page.locator('app-family-tabs .main-header-menu')).toBeVisible();
   });
 
   test('a viewer sees no admin controls, and the backend refuses them', async ({
