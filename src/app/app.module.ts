@@ -3,7 +3,6 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import {
   provideTranslateLoader,
@@ -15,6 +14,7 @@ import { LoggerModule, TOKEN_LOGGER_WRITER_SERVICE } from 'ngx-logger';
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { MaskingLoggerWriterService } from './services/masking-logger-writer.service';
+import { provideScanPermission } from './services/scan-permission.provider';
 import { AppComponent } from './app.component';
 import { UpdatePage } from './Auth/pages/update/update.page';
 import { GameComponentsModule } from './Game/components/components.module';
@@ -22,7 +22,6 @@ import { ChallengePageModule } from './Game/pages/challenge/challenge.module';
 import { SendChallengePageModule } from './Game/pages/send-challenge/send-challenge.module';
 import { createApollo } from './graphql.provider';
 import { PlayerComponentsModule } from './Player/components/components.module';
-import { BLE_CENTRAL } from './services/native/bluetooth-le';
 import { UpdateModule } from './services/update.module';
 import { createTranslateLoader, TRANSLATE_LOADER_CONFIG } from './translate-loader';
 import { UIComponentsModule } from './Ui/ui-components.module';
@@ -65,7 +64,7 @@ import { LanguagePopoverPageModule } from './Utility/pages/language-popover/lang
     TRANSLATE_LOADER_CONFIG,
     provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
     provideApollo(createApollo),
-    { provide: BLE_CENTRAL, useValue: BleClient },
+    provideScanPermission(),
   ],
   bootstrap: [AppComponent],
 })

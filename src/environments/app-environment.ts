@@ -50,4 +50,6 @@ export interface AppEnvironment {
    * creativity, space and number, social, motor coordination, executive functions.
    */
   gameSkillTable: Record<string, [number, number, number, number, number]>;
+  /** Web builds only: the simulated boards that stand in for the Bluetooth LE central. */
+  boardWorld?: { url: string };
 }

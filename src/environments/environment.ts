@@ -44,6 +44,7 @@ export const environment: AppEnvironment = {
     defGame: 'ca000000-0000-4000-8000-000000000001',
     testFamily: 'tester@example.com',
   },
+  boardWorld: { url: 'http://127.0.0.1:4000/board-world' },
   gameSkillTable: {
     'ca000000-0000-4000-8000-000000000001': [0, 1, 0, 2, 1],
     'ca000000-0000-4000-8000-000000000002': [2, 1, 0, 1, 1],
