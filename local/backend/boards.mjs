@@ -30,6 +30,11 @@ export const BOARD_FAULTS = [
   'short-reply', // replies lack their last bytes, so they never fill the app's buffer
   'write-fails', // signature writes are refused
   'slow', // every answer comes after delayMs (default 8000 ms)
+  'no-service', // discovery finds no board service at all
+  'late-notify', // reply notifications arrive notifyDelayMs (default 8000 ms) after the command
+  'write-ignored', // signature writes are accepted and not stored
+  'drop-after-write', // the link drops right after a signature write (stored): reconnect to go on
+  'write-hangs', // a signature write is never answered and not stored
 ];
 
 const FIELD_BYTES = { hw: 8, fw: 8, huid: 20, serial: 8, model: 20 };
@@ -62,7 +67,15 @@ export function normaliseBoard(input) {
     signature: input.signature ?? seed.CLEAN_SIGNATURE,
     faults: [...(input.faults ?? (input.fault ? [input.fault] : []))],
     delayMs: input.delayMs ?? 8000,
+    notifyDelayMs: input.notifyDelayMs ?? 8000,
+    /** Bytes per reply notification. */
+    chunk: input.chunk ?? CHUNK,
+    /** A link is open to the board (connected and not yet disconnected or dropped). */
+    connected: false,
   };
+  if (!Number.isInteger(board.chunk) || board.chunk < 1 || board.chunk > 512) {
+    throw new BoardError(400, 'chunk must be a whole number of bytes from 1 to 512');
+  }
   for (const [field, bytes] of Object.entries(FIELD_BYTES)) {
     if (!new RegExp(`^[0-9a-fA-F]{${bytes * 2}}$`).test(board[field])) {
       throw new BoardError(400, `${field} must be ${bytes} bytes as hex`);
@@ -77,13 +90,16 @@ export function normaliseBoard(input) {
   return board;
 }
 
-const chunks = (frame) => {
+const chunks = (frame, size = CHUNK) => {
   const out = [];
-  for (let i = 0; i < frame.length; i += CHUNK) {
-    out.push(frame.subarray(i, i + CHUNK).toString('base64'));
+  for (let i = 0; i < frame.length; i += size) {
+    out.push(frame.subarray(i, i + size).toString('base64'));
   }
   return out;
 };
+
+/** Fields of a board that the control API may change on a board in reach. */
+const CHANGEABLE = ['name', 'signature', 'faults', 'delayMs', 'notifyDelayMs', 'chunk'];
 
 export class BoardWorld {
   constructor() {
@@ -93,16 +109,43 @@ export class BoardWorld {
   reset() {
     this.boards = new Map(seed.boardWorld.map((b) => [b.address, normaliseBoard(b)]));
     this.pendingWrites = new Map();
+    /** The parent's answer to the app's Bluetooth permission request. */
+    this.permission = 'granted';
+  }
+
+  setPermission(value) {
+    if (!['granted', 'refused'].includes(value)) {
+      throw new BoardError(400, 'permission is granted or refused');
+    }
+    this.permission = value;
+    return { permission: this.permission };
+  }
+
+  /** One board as the control API shows it. */
+  view(address) {
+    const board = this.board(address);
+    return { ...board, faults: [...board.faults] };
+  }
+
+  /** Changes some fields of a board in reach (its faults, signature, timing, chunk size). */
+  change(address, fields) {
+    const board = this.board(address);
+    const unknown = Object.keys(fields).filter((f) => !CHANGEABLE.includes(f));
+    if (unknown.length) throw new BoardError(400, `cannot change ${unknown.join(', ')}`);
+    const changed = normaliseBoard({ ...board, ...fields });
+    changed.connected = board.connected;
+    this.boards.set(address, changed);
+    return this.view(address);
   }
 
   list() {
-    return [...this.boards.values()].map((b) => ({ ...b, faults: [...b.faults] }));
+    return [...this.boards.keys()].map((address) => this.view(address));
   }
 
   put(input) {
     const board = normaliseBoard(input);
     this.boards.set(board.address, board);
-    return { ...board };
+    return this.view(board.address);
   }
 
   remove(address) {
@@ -129,12 +172,16 @@ export class BoardWorld {
 
   connect(address) {
     const board = this.board(address);
-    return { status: board.faults.includes('no-connect') ? 'disconnected' : 'connected', address };
+    const refused = board.faults.includes('no-connect');
+    board.connected = !refused;
+    board.dropped = false;
+    return { status: refused ? 'disconnected' : 'connected', address };
   }
 
   disconnect(address) {
-    this.board(address);
+    const board = this.board(address);
     this.pendingWrites.delete(address);
+    board.connected = false;
     return { status: 'disconnected', address };
   }
 
@@ -143,11 +190,10 @@ export class BoardWorld {
     const uuid = board.faults.includes('lowercase-service')
       ? BOARD_SERVICE.toLowerCase()
       : BOARD_SERVICE;
+    const generic = { uuid: '00001800-0000-1000-8000-00805F9B34FB', characteristics: [] };
+    if (board.faults.includes('no-service')) return { services: [generic] };
     return {
-      services: [
-        { uuid: '00001800-0000-1000-8000-00805F9B34FB', characteristics: [] },
-        { uuid, characteristics: CHARACTERISTICS.map((c) => ({ ...c })) },
-      ],
+      services: [generic, { uuid, characteristics: CHARACTERISTICS.map((c) => ({ ...c })) }],
     };
   }
 
@@ -159,7 +205,11 @@ export class BoardWorld {
     if (chunk.equals(GET_INFO_OP) || chunk.equals(GET_SIGN_OP)) {
       this.pendingWrites.delete(address);
       const frame = chunk.equals(GET_INFO_OP) ? this.infoFrame(board) : this.signatureFrame(board);
-      return { notifications: chunks(frame) };
+      return {
+        characteristic: CHARACTERISTICS[0].uuid,
+        notifications: chunks(frame, board.chunk),
+        ...(board.faults.includes('late-notify') ? { delayMs: board.notifyDelayMs } : {}),
+      };
     }
     const pending = this.pendingWrites.get(address);
     const bytes = pending ? Buffer.concat([pending, chunk]) : chunk;
@@ -171,13 +221,23 @@ export class BoardWorld {
         this.pendingWrites.delete(address);
         throw new BoardError(500, 'the board refused the write');
       }
+      if (board.faults.includes('write-hangs')) {
+        this.pendingWrites.delete(address);
+        return { hang: true };
+      }
       // A queued write may arrive in pieces: keep them until the frame is whole.
       if (bytes.length < 37) {
         this.pendingWrites.set(address, bytes);
         return { notifications: [] };
       }
       this.pendingWrites.delete(address);
-      board.signature = bytes.subarray(5, 37).toString('base64');
+      if (!board.faults.includes('write-ignored')) {
+        board.signature = bytes.subarray(5, 37).toString('base64');
+      }
+      if (board.faults.includes('drop-after-write')) {
+        board.connected = false;
+        board.dropped = true;
+      }
       return { notifications: [] };
     }
     this.pendingWrites.delete(address);
@@ -186,7 +246,11 @@ export class BoardWorld {
 
   linked(address) {
     const board = this.board(address);
-    if (board.faults.includes('no-connect') || board.faults.includes('drop-after-connect')) {
+    if (
+      board.dropped ||
+      board.faults.includes('no-connect') ||
+      board.faults.includes('drop-after-connect')
+    ) {
       throw new BoardError(409, 'the board is not connected');
     }
     return board;

@@ -347,9 +347,22 @@ export async function startBackend({
     if (what === 'boards') {
       if (!id && m === 'GET') return send(res, 200, world.list());
       if (!id && m === 'POST') return send(res, 200, world.put(body));
+      if (id && !action && m === 'GET') return send(res, 200, world.view(id));
+      if (id && !action && m === 'POST') return send(res, 200, world.change(id, body));
       if (id && m === 'DELETE') {
         return world.remove(id) ? send(res, 204) : send(res, 404, { error: 'no such board' });
       }
+    }
+    if (what === 'board-world') {
+      if (!id && m === 'GET') {
+        return send(res, 200, { permission: world.permission, boards: world.list() });
+      }
+      if (id === 'reset' && m === 'POST') {
+        world.reset();
+        return send(res, 200, { permission: world.permission, boards: world.list() });
+      }
+      if (id === 'permission' && m === 'POST')
+        return send(res, 200, world.setPermission(body.permission));
     }
     return send(res, 404, { error: 'no such control route' });
   }
@@ -360,6 +373,9 @@ export async function startBackend({
     const [address, action] = parts;
     if (address === 'scan' && !action && req.method === 'GET') return send(res, 200, world.scan());
     if (req.method !== 'POST' || !address) return send(res, 404, { error: 'no such route' });
+    if (address === 'permission' && !action) {
+      return send(res, 200, { granted: world.permission === 'granted' });
+    }
     const delay = world.delayOf(address);
     if (delay) await sleep(delay);
     switch (action) {
@@ -369,8 +385,16 @@ export async function startBackend({
         return send(res, 200, world.disconnect(address));
       case 'discover':
         return send(res, 200, world.discover(address));
-      case 'write':
-        return send(res, 200, world.write(address, body.value));
+      case 'write': {
+        const answer = world.write(address, body.value);
+        if (answer.hang) {
+          // A write the board never answers: the request stays open until the backend stops.
+          hanging.add(res);
+          res.on('close', () => hanging.delete(res));
+          return;
+        }
+        return send(res, 200, answer);
+      }
       default:
         return send(res, 404, { error: 'no such route' });
     }

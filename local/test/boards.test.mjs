@@ -329,3 +329,96 @@ test('simulated boards: added, replaced and removed, with their fault modes', as
   await control('DELETE', `/control/boards/${encodeURIComponent(address)}`);
   assert.equal((await world(address, 'connect')).status, 404);
 });
+
+test('board world faults for the link: no service, late or resized replies, lost writes', async () => {
+  await resetBackend();
+  const address = 'AA:BB:CC:00:00:78';
+  await control('POST', '/control/boards', { address, name: 'Fault board' });
+  const change = (fields) =>
+    control('POST', `/control/boards/${encodeURIComponent(address)}`, fields);
+  const frame = (sig) =>
+    Buffer.concat([Buffer.from([0xb3, 0x02, 0x01, 0x0d, 0x00]), sig]).toString('base64');
+  const stored = async () =>
+    (await control('GET', `/control/boards/${encodeURIComponent(address)}`)).signature;
+
+  await change({ faults: ['no-service'] });
+  const { services } = (await world(address, 'discover')).body;
+  assert.deepEqual(
+    services.map((s) => s.uuid),
+    ['00001800-0000-1000-8000-00805F9B34FB'],
+  );
+
+  await change({ faults: ['late-notify'], notifyDelayMs: 7500, chunk: 7 });
+  const late = (await world(address, 'write', { value: GET_SIGN_OP })).body;
+  assert.equal(late.delayMs, 7500);
+  assert.equal(late.characteristic, 'FFFF6E81-CF3A-11E1-9AB4-0002A5D5C51B');
+  assert.deepEqual(
+    late.notifications.map((n) => Buffer.from(n, 'base64').length),
+    [7, 7, 7, 7, 7, 2],
+  );
+
+  await change({ faults: ['write-ignored'], chunk: 20 });
+  await world(address, 'write', { value: frame(Buffer.alloc(32, 5)) });
+  assert.equal(await stored(), CLEAN_SIGNATURE);
+
+  await change({ faults: ['drop-after-write'] });
+  assert.equal((await world(address, 'connect')).body.status, 'connected');
+  await world(address, 'write', { value: frame(Buffer.alloc(32, 6)) });
+  assert.equal(await stored(), Buffer.alloc(32, 6).toString('base64'));
+  assert.equal((await world(address, 'write', { value: GET_SIGN_OP })).status, 409);
+  assert.equal(
+    (await control('GET', `/control/boards/${encodeURIComponent(address)}`)).connected,
+    false,
+  );
+  await world(address, 'connect');
+  assert.equal((await world(address, 'write', { value: GET_SIGN_OP })).status, 200);
+
+  await change({ faults: ['write-hangs'] });
+  const hung = await fetch(`${BACKEND}/board-world/${encodeURIComponent(address)}/write`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ value: frame(Buffer.alloc(32, 7)) }),
+    signal: AbortSignal.timeout(300),
+  }).then(
+    () => 'answered',
+    () => 'no answer',
+  );
+  assert.equal(hung, 'no answer');
+  assert.equal(await stored(), Buffer.alloc(32, 6).toString('base64'));
+
+  await assert.rejects(change({ chunk: 0 }), /400/);
+  await assert.rejects(change({ huid: '00' }), /400/);
+});
+
+test('board world: open links, the permission answer and its reset', async () => {
+  await resetBackend();
+  const permission = async () =>
+    (
+      await (
+        await fetch(`${BACKEND}/board-world/permission`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        })
+      ).json()
+    ).granted;
+  assert.equal(await permission(), true);
+  await control('POST', '/control/board-world/permission', { permission: 'refused' });
+  assert.equal(await permission(), false);
+  await assert.rejects(
+    control('POST', '/control/board-world/permission', { permission: 'maybe' }),
+    /400/,
+  );
+
+  await world(BLANK, 'connect');
+  const open = (await control('GET', '/control/board-world')).boards.filter((b) => b.connected);
+  assert.deepEqual(
+    open.map((b) => b.address),
+    [BLANK],
+  );
+  await world(BLANK, 'disconnect');
+  await control('POST', `/control/boards/${encodeURIComponent(BLANK)}`, { faults: ['slow'] });
+  const reset = await control('POST', '/control/board-world/reset');
+  assert.equal(reset.permission, 'granted');
+  assert.ok(reset.boards.every((b) => !b.connected && b.faults.length === 0));
+});
