@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { backend } from './support/backend';
+import { BACKEND, backend } from './support/backend';
 import { asParent } from './support/graphql';
 import { ConsoleWatch, expect, open, signIn, test, visiblePage } from './support/app';
 
@@ -68,6 +68,26 @@ async function uiNames(): Promise<string[]> {
   return (await backend.analytics())
     .map((a) => String(a.body.eventParams['UIName']))
     .filter((n) => n.startsWith('side_management'));
+}
+
+const BLANK = Buffer.alloc(32).toString('base64');
+
+/** The signature a simulated board carries now. */
+async function boardSignature(address: string): Promise<string> {
+  const res = await fetch(`${BACKEND}/control/boards`);
+  const boards = (await res.json()) as { address: string; signature: string }[];
+  return boards.find((b) => b.address === address)!.signature;
+}
+
+const scannedRow = (page: Page, address: string) =>
+  card(page, 'family-boards', 'scan').locator(`[data-scanned="${address}"]`);
+
+/** Taps Scan and waits for the 10-second scan and the reading of every board found. */
+async function scanBoards(page: Page): Promise<void> {
+  const scanCard = card(page, 'family-boards', 'scan');
+  await scanCard.locator('[data-action=scan]').click();
+  await expect(scanCard.locator('[data-progress=scanning]')).toBeVisible();
+  await expect(scanCard.locator('[data-progress=scanning]')).toHaveCount(0, { timeout: 30_000 });
 }
 
 async function sent(field: string) {
@@ -356,5 +376,73 @@ test.describe('family management', () => {
       `mutation { mergePlayersData(players: { playertokens: ["${PL.leo}", "${PL.leoCopy}"] }) { playertoken } }`,
     );
     expect(merge.code).toBe('NOT_ADMIN');
+  });
+
+  test('boards: claim the blank board for the family and remove it again', async ({
+    page,
+    consoleWatch,
+  }) => {
+    test.setTimeout(120_000);
+    const logged = consoleLines(page);
+    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await page.locator('app-family-tabs [data-tab=family-boards]').click();
+    const familyCard = card(page, 'family-boards', 'family-boards');
+    await expect(familyCard.locator('[data-board]')).toHaveText(['Living room', 'unnamed board']);
+    const scanCard = card(page, 'family-boards', 'scan');
+    await expect(scanCard.locator('[data-action=scan]')).toBeVisible();
+    await expect(scanCard.locator('[data-text=no-boards]')).toHaveCount(0);
+
+    await scanBoards(page);
+    await expect(
+      scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=claim]'),
+    ).toBeVisible();
+    await expect(
+      scannedRow(page, 'AA:BB:CC:00:00:01').locator('[data-action=remove]'),
+    ).toBeVisible();
+    await expect(
+      scannedRow(page, 'AA:BB:CC:00:00:03').locator('[data-chip=other-family]'),
+    ).toBeVisible();
+    await expect(scannedRow(page, 'AA:BB:CC:00:00:03').locator('button')).toHaveCount(0);
+    await shot(page, 'boards-scanned');
+    await expect.poll(uiNames).toContain('side_management_boards_scan');
+    // the scan wrote nothing to any board
+    expect(await boardSignature('AA:BB:CC:00:00:20')).not.toBe(BLANK);
+
+    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=claim]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1, { timeout: 30_000 });
+    await shot(page, 'boards-claimed');
+    await alert.locator('button').click();
+    await expect(familyCard.locator('[data-board]')).toHaveText([
+      'Living room',
+      'unnamed board',
+      'New board',
+    ]);
+    await expect(scanCard.locator('[data-scanned]')).toHaveCount(0);
+    const claimed = await boardSignature('AA:BB:CC:00:00:10');
+    expect(claimed).not.toBe(BLANK);
+
+    await scanBoards(page);
+    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=remove]').click();
+    await expect(alert).toHaveCount(1, { timeout: 30_000 });
+    await shot(page, 'boards-removed');
+    await alert.locator('button').click();
+    await expect(familyCard.locator('[data-board]')).toHaveText(['Living room', 'unnamed board']);
+    expect(await boardSignature('AA:BB:CC:00:00:10')).toBe(BLANK);
+    expect(logged.filter((l) => l.includes(claimed) || l.includes(LIVING_ROOM_SIG))).toEqual([]);
+  });
+
+  test('boards: a viewer may scan but is offered no Remove', async ({ page, consoleWatch }) => {
+    test.setTimeout(90_000);
+    await openFamilyManagement(page, consoleWatch, demo.sam);
+    await page.locator('app-family-tabs [data-tab=family-boards]').click();
+    await scanBoards(page);
+    await expect(scannedRow(page, 'AA:BB:CC:00:00:01')).toBeVisible();
+    await expect(scannedRow(page, 'AA:BB:CC:00:00:01').locator('button')).toHaveCount(0);
+    const answer = await asParent(
+      demo.sam,
+      `mutation { disjoinBoardFromFamily(familytoken: "${RIVERA}", sig: "${LIVING_ROOM_SIG}") { MacAddress } }`,
+    );
+    expect(answer.code).toBe('NOT_ADMIN');
   });
 });
