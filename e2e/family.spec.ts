@@ -432,6 +432,30 @@ test.describe('family management', () => {
     expect(logged.filter((l) => l.includes(claimed) || l.includes(LIVING_ROOM_SIG))).toEqual([]);
   });
 
+  test('boards: leaving the tab stops the scan; the list is empty on return', async ({
+    page,
+    consoleWatch,
+  }) => {
+    await openFamilyManagement(page, consoleWatch, demo.alex);
+    const bar = page.locator('app-family-tabs .family-tabs-bar');
+    await bar.locator('[data-tab=family-boards]').click();
+    const scanCard = card(page, 'family-boards', 'scan');
+    await scanCard.locator('[data-action=scan]').click();
+    const scanStart = Date.now();
+    await expect(scanCard.locator('[data-progress=scanning]')).toBeVisible();
+    await bar.locator('[data-tab=family-players]').click();
+    await expect(page).toHaveURL(/\/family-players$/);
+    await bar.locator('[data-tab=family-boards]').click();
+    await expect(page).toHaveURL(/\/family-boards$/);
+    // the stopped scan's check may still run: then "Scanning..." until it ends
+    await expect(scanCard.locator('[data-progress=scanning]')).toHaveCount(0, { timeout: 30_000 });
+    await expect(scanCard.locator('[data-action=scan]')).toBeVisible();
+    // nothing of the abandoned scan comes back, also not once its 10 seconds are up
+    await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - scanStart)));
+    await expect(scanCard.locator('[data-scanned]')).toHaveCount(0);
+    await expect(scanCard.locator('[data-text=no-boards]')).toHaveCount(0);
+  });
+
   test('boards: a viewer may scan but is offered no Remove', async ({ page, consoleWatch }) => {
     test.setTimeout(90_000);
     await openFamilyManagement(page, consoleWatch, demo.sam);
