@@ -41,6 +41,12 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'family-tabs',
+    canActivate: [AuthRouteGuardService],
+    loadChildren: () =>
+      import('./Family/pages/family-tabs/family-tabs.module').then((m) => m.FamilyTabsPageModule),
+  },
+  {
     path: 'legal',
     loadChildren: () =>
       import('./Onboarding/pages/legal/legal.module').then((m) => m.LegalPageModule),

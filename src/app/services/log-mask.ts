@@ -20,21 +20,29 @@ export function maskSecrets<T>(value: T): T {
   return mask(value, 0) as T;
 }
 
-function mask(value: unknown, depth: number): unknown {
+/** Fields that name a person's address: masked, beside the credentials, in family records. */
+const CONTACT_FIELDS = new Set([...SECRET_FIELDS, 'email']);
+
+/** As `maskSecrets`, and e-mail addresses show as "***" too: for family records in a log. */
+export function maskContacts<T>(value: T): T {
+  return mask(value, 0, CONTACT_FIELDS) as T;
+}
+
+function mask(value: unknown, depth: number, fields: Set<string> = SECRET_FIELDS): unknown {
   if (value === null || typeof value !== 'object' || depth > 20) {
     return value;
   }
   if (Array.isArray(value)) {
-    return value.map((item) => mask(item, depth + 1));
+    return value.map((item) => mask(item, depth + 1, fields));
   }
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
     out[key] =
-      SECRET_FIELDS.has(key) || SECRET_FIELDS.has(key.toLowerCase())
+      fields.has(key) || fields.has(key.toLowerCase())
         ? item === null || item === undefined || item === ''
           ? item
           : MASK
-        : mask(item, depth + 1);
+        : mask(item, depth + 1, fields);
   }
   return out;
 }

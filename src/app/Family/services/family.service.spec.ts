@@ -241,16 +241,29 @@ describe('FamilyService', () => {
     expect(service[result].value).toEqual(changed);
     expect(callback).toHaveBeenCalledWith(changed);
 
-    service[method](id, callback);
+    const failed = vi.fn();
+    service[method](id, callback, failed);
     await t.fail(await t.op(root));
     expect(callback).toHaveBeenCalledTimes(1);
+    expect(failed).toHaveBeenCalledTimes(1);
     expect(service[result].value).toEqual(changed);
   });
 
-  it('sends no change without a loaded family', () => {
+  it('sends no change without a loaded family, and reports it as failed', () => {
     const callback = vi.fn();
-    service.addPlayerElementToThisFamily('mia', callback);
+    const failed = vi.fn();
+    service.addPlayerElementToThisFamily('mia', callback, failed);
     t.controller.expectNone('addRelatedToFamily');
     expect(callback).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs the family with e-mail addresses and signatures masked', async () => {
+    await load();
+    const log = t.logger.lines().join('\n');
+    expect(log).toContain('Alex');
+    expect(log).not.toContain('a@x.org');
+    expect(log).not.toContain('r@x.org');
+    expect(log).not.toContain('SECRET-SIGNATURE');
   });
 });

@@ -3,7 +3,7 @@ import { Apollo } from 'apollo-angular';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject } from 'rxjs';
 import { copyAnswer, DataServiceBase, rootValue } from '../../services/data-service.base';
-import { maskSecrets } from '../../services/log-mask';
+import { maskContacts, maskSecrets } from '../../services/log-mask';
 import { UsersService } from '../../User/services/users.service';
 import {
   FamilyActivityLog,
@@ -114,7 +114,7 @@ export class FamilyService extends DataServiceBase {
               return;
             }
             const family = withLists(copyAnswer(received));
-            this.logger.debug('FamilyService.loadFamilyDataByToken() answer', maskSecrets(family));
+            this.logger.debug('FamilyService.loadFamilyDataByToken() answer', maskContacts(family));
             this.family = family;
             this.familyBoards.next(family.boards);
             this.players_in_family.next(family.players.filter((p) => p.isAccepted === true));
@@ -188,6 +188,7 @@ export class FamilyService extends DataServiceBase {
     relatedid: string,
     relatedtype: FamilyRelatedType,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     this.logger.debug('FamilyService.addElementToFamily()', familytoken, relatedid, relatedtype);
     this.send(
@@ -206,6 +207,7 @@ export class FamilyService extends DataServiceBase {
         error: (err) => {
           this.logger.error('error adding family data');
           this.logger.error(err);
+          failed?.(err);
         },
       },
     );
@@ -216,6 +218,7 @@ export class FamilyService extends DataServiceBase {
     relatedid: string,
     relatedtype: FamilyRelatedType,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     this.logger.debug(
       'FamilyService.removeElementFromFamily()',
@@ -239,6 +242,7 @@ export class FamilyService extends DataServiceBase {
         error: (err) => {
           this.logger.error('error removing family data');
           this.logger.error(err);
+          failed?.(err);
         },
       },
     );
@@ -248,20 +252,26 @@ export class FamilyService extends DataServiceBase {
   addPlayerElementToThisFamily(
     playertoken: string,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     const familytoken = this.storedFamilyToken('addPlayerElementToThisFamily');
     if (familytoken !== null) {
-      this.addElementToFamily(familytoken, playertoken, 'player', callback);
+      this.addElementToFamily(familytoken, playertoken, 'player', callback, failed);
+    } else {
+      failed?.(new Error('no family loaded'));
     }
   }
 
   removePlayerElementFromThisFamily(
     playertoken: string,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     const familytoken = this.storedFamilyToken('removePlayerElementFromThisFamily');
     if (familytoken !== null) {
-      this.removeElementFromFamily(familytoken, playertoken, 'player', callback);
+      this.removeElementFromFamily(familytoken, playertoken, 'player', callback, failed);
+    } else {
+      failed?.(new Error('no family loaded'));
     }
   }
 
@@ -269,20 +279,26 @@ export class FamilyService extends DataServiceBase {
   addUserElementToThisFamily(
     cognitouser: string,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     const familytoken = this.storedFamilyToken('addUserElementToThisFamily');
     if (familytoken !== null) {
-      this.addElementToFamily(familytoken, cognitouser, 'viewer', callback);
+      this.addElementToFamily(familytoken, cognitouser, 'viewer', callback, failed);
+    } else {
+      failed?.(new Error('no family loaded'));
     }
   }
 
   removeUserElementFromThisFamily(
     cognitouser: string,
     callback?: (result: FamilyChangeResult | null) => void,
+    failed?: (err: unknown) => void,
   ): void {
     const familytoken = this.storedFamilyToken('removeUserElementFromThisFamily');
     if (familytoken !== null) {
-      this.removeElementFromFamily(familytoken, cognitouser, 'user', callback);
+      this.removeElementFromFamily(familytoken, cognitouser, 'user', callback, failed);
+    } else {
+      failed?.(new Error('no family loaded'));
     }
   }
 

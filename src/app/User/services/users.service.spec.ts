@@ -178,20 +178,23 @@ describe('UsersService', () => {
       expect(service.getFamilyToken()).toBe('second');
     });
 
-    it('calls the decline callback only on an answer with a record', async () => {
+    it('calls the decline callback only on an answer with a record, else the failure', async () => {
       const callback = vi.fn();
-      service.declineUser('fam-1', 'parent-2', callback);
+      const failed = vi.fn();
+      service.declineUser('fam-1', 'parent-2', callback, failed);
       const op = await t.op('declineUserRequest');
       expect(op.operation.variables).toEqual({ familytoken: 'fam-1', usertoken: 'parent-2' });
       await t.fail(op);
-      service.declineUser('fam-1', 'parent-2', callback);
+      service.declineUser('fam-1', 'parent-2', callback, failed);
       await t.answer(await t.op('declineUserRequest'), 'declineUserRequest', null);
       expect(callback).not.toHaveBeenCalled();
-      service.declineUser('fam-1', 'parent-2', callback);
+      expect(failed).toHaveBeenCalledTimes(2);
+      service.declineUser('fam-1', 'parent-2', callback, failed);
       await t.answer(await t.op('declineUserRequest'), 'declineUserRequest', {
         famactivitylogtoken: 'n1',
       });
       expect(callback).toHaveBeenCalledWith({ famactivitylogtoken: 'n1' });
+      expect(failed).toHaveBeenCalledTimes(2);
     });
   });
 

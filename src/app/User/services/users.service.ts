@@ -269,6 +269,7 @@ export class UsersService extends DataServiceBase {
     ftoken: string,
     coguser: string,
     callback?: (result: DeclineUserResult) => void,
+    failed?: (err: unknown) => void,
   ): void {
     this.logger.debug('UsersService.declineUser()', ftoken, coguser);
     this.send(
@@ -283,9 +284,14 @@ export class UsersService extends DataServiceBase {
           this.logger.debug('UsersService.declineUser() answer', result);
           if (result) {
             callback?.(result);
+          } else {
+            failed?.(new Error('no request declined'));
           }
         },
-        error: (err) => this.logger.error('UsersService.declineUser() failed', err),
+        error: (err) => {
+          this.logger.error('UsersService.declineUser() failed', err);
+          failed?.(err);
+        },
       },
     );
   }

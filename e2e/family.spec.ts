@@ -1,0 +1,472 @@
+import { Page } from '@playwright/test';
+import { BACKEND, backend } from './support/backend';
+import { asParent } from './support/graphql';
+import { ConsoleWatch, expect, open, signIn, test, visiblePage } from './support/app';
+
+const demo = {
+  alex: 'alex.rivera@example.com', // admin of the Rivera family
+  sam: 'sam.rivera@example.com', // accepted viewer of the Rivera family
+  kim: 'kim.lee@example.com', // no family
+};
+const RIVERA = 'f1000000-0000-4000-8000-000000000001';
+const player = (n: number) => `b1000000-0000-4000-8000-0000000000${String(n).padStart(2, '0')}`;
+const parent = (n: number) => `a1000000-0000-4000-8000-00000000000${n}`;
+const PL = { mia: player(1), leo: player(2), zoe: player(3), leoCopy: player(4), noah: player(5) };
+const P = { alex: parent(1), sam: parent(2), robin: parent(3), kim: parent(4) };
+
+// The family home is another screen; while it is missing the login's redirect to it is refused.
+const MISSING_ROUTE = /NG04002|Cannot match any routes/;
+
+/** The owner signature of the Rivera family's "Living room" board in the seed. */
+const LIVING_ROOM_SIG = Buffer.from(Array.from({ length: 32 }, (_, i) => 1 + i)).toString('base64');
+
+/** Every console line of the page, to check what the app logs. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  return lines;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `/tmp/shots/family-${name}.png` });
+}
+
+/** Signs in and opens family management from the side menu. */
+async function openFamilyManagement(page: Page, watch: ConsoleWatch, email: string) {
+  watch.allow(MISSING_ROUTE);
+  await open(page, '/');
+  await signIn(page, email);
+  await expect
+    .poll(async () =>
+      (await backend.requests()).some((r) => r.rootFields.includes('getUserFamily')),
+    )
+    .toBe(true);
+  await visiblePage(page).locator('.login-menu, app-main-header .main-header-menu').first().click();
+  const menu = page.locator('ion-menu.ovra-side-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.locator('[data-entry=family-management]').click();
+  await expect(page).toHaveURL(/\/family-tabs\/family-players$/);
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+const tab = (page: Page, name: string) => page.locator(`app-${name}`);
+const card = (page: Page, name: string, kind: string) =>
+  tab(page, name).locator(`[data-card=${kind}]`);
+const playerRow = (page: Page, kind: string, token: string) =>
+  card(page, 'family-players', kind).locator(`[data-player="${token}"]`);
+const parentRow = (page: Page, kind: string, cognitouser: string) =>
+  card(page, 'family-parents', kind).locator(`[data-parent="${cognitouser}"]`);
+
+async function rowTokens(page: Page, name: string, kind: string, attr: string) {
+  return card(page, name, kind)
+    .locator(`[${attr}]`)
+    .evaluateAll((rows, a) => rows.map((r) => r.getAttribute(a)), attr);
+}
+
+async function uiNames(): Promise<string[]> {
+  return (await backend.analytics())
+    .map((a) => String(a.body.eventParams['UIName']))
+    .filter((n) => n.startsWith('side_management'));
+}
+
+const BLANK = Buffer.alloc(32).toString('base64');
+
+/** The signature a simulated board carries now. */
+async function boardSignature(address: string): Promise<string> {
+  const res = await fetch(`${BACKEND}/control/boards`);
+  const boards = (await res.json()) as { address: string; signature: string }[];
+  return boards.find((b) => b.address === address)!.signature;
+}
+
+const scannedRow = (page: Page, address: string) =>
+  card(page, 'family-boards', 'scan').locator(`[data-scanned="${address}"]`);
+
+/** Taps Scan and waits for the 10-second scan and the reading of every board found. */
+async function scanBoards(page: Page): Promise<void> {
+  const scanCard = card(page, 'family-boards', 'scan');
+  await scanCard.locator('[data-action=scan]').click();
+  await expect(scanCard.locator('[data-progress=scanning]')).toBeVisible();
+  await expect(scanCard.locator('[data-progress=scanning]')).toHaveCount(0, { timeout: 30_000 });
+}
+
+async function sent(field: string) {
+  return (await backend.requests()).filter((r) => r.rootFields.includes(field));
+}
+
+test.describe('family management', () => {
+  test('tabs: players by default, one event per tab shown, one history entry', async ({
+    page,
+    consoleWatch,
+  }) => {
+    await openFamilyManagement(page, consoleWatch, demo.alex);
+    const bar = page.locator('app-family-tabs .family-tabs-bar');
+    await expect(bar.locator('.family_selected_tab')).toHaveAttribute('data-tab', 'family-players');
+    await expect(page.locator('app-family-tabs .family-tabs-title')).toHaveText(
+      'Family Management',
+    );
+    await expect(card(page, 'family-players', 'members')).toBeVisible();
+    await shot(page, 'players');
+    await expect.poll(uiNames).toEqual(['side_management_players_tab']);
+
+    // the tab shown already: no navigation, no event
+    await bar.locator('[data-tab=family-players]').click();
+    await page.waitForTimeout(1500);
+    expect(await uiNames()).toEqual(['side_management_players_tab']);
+
+    const historyBefore = await page.evaluate(() => history.length);
+    await bar.locator('[data-tab=family-boards]').click();
+    await expect(bar.locator('.family_selected_tab')).toHaveAttribute('data-tab', 'family-boards');
+    await expect(page).toHaveURL(/\/family-tabs\/family-boards$/);
+    await bar.locator('[data-tab=family-parents]').click();
+    await expect(page).toHaveURL(/\/family-tabs\/family-parents$/);
+    await expect(card(page, 'family-parents', 'members')).toBeVisible();
+    await shot(page, 'parents');
+    await expect
+      .poll(uiNames)
+      .toEqual([
+        'side_management_players_tab',
+        'side_management_boards_tab',
+        'side_management_parents_tab',
+      ]);
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore);
+  });
+
+  test('players: approve a new player and remove one', async ({ page, consoleWatch }) => {
+    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
+    // a player whose acceptance is null is a member
+    expect(await rowTokens(page, 'family-players', 'members', 'data-player')).toEqual([
+      PL.mia,
+      PL.leo,
+      PL.zoe,
+      PL.leoCopy,
+      player(6),
+    ]);
+    await backend.clearRequests();
+
+    await playerRow(page, 'requests', PL.noah).locator('[data-action=approve]').click();
+    await expect(playerRow(page, 'members', PL.noah)).toBeVisible();
+    await expect(card(page, 'family-players', 'requests')).toHaveCount(0);
+    const [approve] = await sent('addRelatedToFamily');
+    expect(approve.variables).toEqual({
+      familytoken: RIVERA,
+      relatedid: PL.noah,
+      relatedtype: 'player',
+    });
+    // "add_player" was collected already: it stays as it is
+    expect(await sent('updateUserActivityStatus')).toEqual([]);
+
+    await playerRow(page, 'members', PL.zoe).locator('[data-action=remove]').click();
+    await expect(playerRow(page, 'members', PL.zoe)).toHaveCount(0);
+    expect((await sent('removeRelatedFromFamily'))[0].variables).toEqual({
+      familytoken: RIVERA,
+      relatedid: PL.zoe,
+      relatedtype: 'player',
+    });
+    await expect
+      .poll(uiNames)
+      .toEqual([
+        'side_management_players_tab',
+        'side_management_players_approve',
+        'side_management_remove',
+      ]);
+  });
+
+  test('players: merge the duplicates, one is left', async ({ page, consoleWatch }) => {
+    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await playerRow(page, 'members', PL.leo).locator('[data-action=merge]').click();
+    await expect(card(page, 'family-players', 'merge')).toContainText(
+      'Select at least two players to merge them.',
+    );
+    await playerRow(page, 'members', PL.leoCopy).locator('[data-action=merge]').click();
+    await expect(playerRow(page, 'members', PL.leo)).toHaveCount(0);
+    await shot(page, 'merge-card');
+
+    await card(page, 'family-players', 'merge').locator('[data-action=merge-players]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Confirm Merge');
+    await expect(alert.locator('button')).toHaveText(['CANCEL', 'Merge']);
+    await shot(page, 'merge-confirm');
+    await alert.locator('button', { hasText: 'Merge' }).click();
+
+    await expect(card(page, 'family-players', 'merge')).toHaveCount(0);
+    await expect
+      .poll(() => rowTokens(page, 'family-players', 'members', 'data-player'))
+      .toEqual([PL.mia, PL.leo, PL.zoe, player(6)]);
+    const merges = await sent('mergePlayersData');
+    expect(merges).toHaveLength(1);
+    expect(merges[0].variables).toEqual({ playerstom: { playertokens: [PL.leo, PL.leoCopy] } });
+  });
+
+  test('players: a failed approve or merge shows its message and keeps the lists', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(/INJECTED_FAULT|error adding family data|error merging players|Error/);
+    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
+    const members = await rowTokens(page, 'family-players', 'members', 'data-player');
+
+    await backend.fault('addRelatedToFamily', 'error', { times: 1 });
+    await playerRow(page, 'requests', PL.noah).locator('[data-action=approve]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Something went wrong. Please try again.',
+    );
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
+    expect(await rowTokens(page, 'family-players', 'members', 'data-player')).toEqual(members);
+
+    await backend.fault('mergePlayersData', 'error', { times: 1 });
+    await playerRow(page, 'members', PL.leo).locator('[data-action=merge]').click();
+    await playerRow(page, 'members', PL.leoCopy).locator('[data-action=merge]').click();
+    await card(page, 'family-players', 'merge').locator('[data-action=merge-players]').click();
+    await alert.locator('button', { hasText: 'Merge' }).click();
+    await expect(alert).toHaveCount(1);
+    await expect(alert.locator('.alert-title')).toHaveText('Confirm Merge');
+    await expect(alert.locator('.alert-message')).toHaveText('Merge Failed');
+    await shot(page, 'merge-failed');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    // the selection stays for another try; the members' card is unchanged
+    expect(await rowTokens(page, 'family-players', 'merge', 'data-player')).toEqual([
+      PL.leo,
+      PL.leoCopy,
+    ]);
+    expect(await rowTokens(page, 'family-players', 'members', 'data-player')).toEqual(
+      members.filter((t) => t !== PL.leo && t !== PL.leoCopy),
+    );
+  });
+
+  test('parents: approve a request, decline another, remove a viewer', async ({
+    page,
+    consoleWatch,
+  }) => {
+    // a second join request, sent as the board scanner does
+    const boards = await asParent(
+      demo.alex,
+      'query f($t: String!) { getFullFamilyData(familytoken: $t) { boards { sig } } }',
+      { t: RIVERA },
+    );
+    const sig = (boards.data!['getFullFamilyData'] as { boards: { sig: string }[] }).boards[0].sig;
+    const join = await asParent(
+      demo.kim,
+      'mutation j($d: UserBoardDataDto!) { joinUserToBoard(userBoardData: $d) { notes } }',
+      {
+        d: {
+          sign: sig,
+          ohuid: '0',
+          sn: '0',
+          cognitouser: P.kim,
+          macaddr: 'AA:BB:CC:00:00:01',
+          nick: 'x',
+        },
+      },
+    );
+    expect(join.code).toBeNull();
+
+    const logged = consoleLines(page);
+    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await page.locator('app-family-tabs [data-tab=family-parents]').click();
+    await expect(parentRow(page, 'requests', P.kim)).toBeVisible();
+    expect(await rowTokens(page, 'family-parents', 'members', 'data-parent')).toEqual([
+      P.alex,
+      P.sam,
+    ]);
+    // the signed-in parent's own row has no Remove button
+    await expect(parentRow(page, 'members', P.alex).locator('[data-action=remove]')).toHaveCount(0);
+    await shot(page, 'parents-requests');
+    await backend.clearRequests();
+
+    await parentRow(page, 'requests', P.robin).locator('[data-action=approve]').click();
+    await expect(parentRow(page, 'members', P.robin)).toBeVisible();
+    expect((await sent('addRelatedToFamily'))[0].variables).toEqual({
+      familytoken: RIVERA,
+      relatedid: P.robin,
+      relatedtype: 'viewer',
+    });
+    // "add_parent" is reached once the backend has answered
+    await expect
+      .poll(async () =>
+        (await sent('updateUserActivityStatus')).map((r) => r.variables['newstatus']),
+      )
+      .toEqual([3]);
+
+    await parentRow(page, 'requests', P.kim).locator('[data-action=decline]').click();
+    await expect(card(page, 'family-parents', 'requests')).toHaveCount(0);
+    expect((await sent('declineUserRequest'))[0].variables).toEqual({
+      familytoken: RIVERA,
+      usertoken: P.kim,
+    });
+
+    await parentRow(page, 'members', P.sam).locator('[data-action=remove]').click();
+    await expect(parentRow(page, 'members', P.sam)).toHaveCount(0);
+    expect((await sent('removeRelatedFromFamily'))[0].variables).toEqual({
+      familytoken: RIVERA,
+      relatedid: P.sam,
+      relatedtype: 'user',
+    });
+    expect(await rowTokens(page, 'family-parents', 'members', 'data-parent')).toEqual([
+      P.alex,
+      P.robin,
+    ]);
+    // the family records went to the log with addresses and signatures masked
+    expect(logged.some((l) => l.includes('Family Data received for parents'))).toBe(true);
+    for (const secret of [demo.sam, 'robin.park@example.com', LIVING_ROOM_SIG]) {
+      expect(logged.filter((l) => l.includes(secret))).toEqual([]);
+    }
+  });
+
+  test('a family without players: the empty-family card and no back button', async ({
+    page,
+    consoleWatch,
+  }) => {
+    await openFamilyManagement(page, consoleWatch, 'jo.chen@example.com');
+    await expect(card(page, 'family-players', 'no-players')).toContainText(
+      'the list of profiles playing that game device will appear here.',
+    );
+    await expect(card(page, 'family-players', 'members')).toHaveCount(0);
+    await expect(page.locator('app-family-tabs .main-header-back')).toHaveCount(0);
+    await expect(page.locator('app-family-tabs .main-header-menu')).toBeVisible();
+  });
+
+  test('a viewer sees no admin controls, and the backend refuses them', async ({
+    page,
+    consoleWatch,
+  }) => {
+    await openFamilyManagement(page, consoleWatch, demo.sam);
+    await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
+    await expect(tab(page, 'family-players').locator('button[data-action]')).toHaveCount(0);
+    await shot(page, 'viewer-players');
+    await page.locator('app-family-tabs [data-tab=family-parents]').click();
+    await expect(parentRow(page, 'requests', P.robin)).toBeVisible();
+    await expect(tab(page, 'family-parents').locator('button[data-action]')).toHaveCount(0);
+
+    const refused = [
+      [
+        'addRelatedToFamily',
+        `familytoken: "${RIVERA}", relatedid: "${PL.noah}", relatedtype: "player"`,
+      ],
+      [
+        'removeRelatedFromFamily',
+        `familytoken: "${RIVERA}", relatedid: "${PL.zoe}", relatedtype: "player"`,
+      ],
+      [
+        'addRelatedToFamily',
+        `familytoken: "${RIVERA}", relatedid: "${P.robin}", relatedtype: "viewer"`,
+      ],
+      [
+        'removeRelatedFromFamily',
+        `familytoken: "${RIVERA}", relatedid: "${P.alex}", relatedtype: "user"`,
+      ],
+    ];
+    for (const [field, args] of refused) {
+      const answer = await asParent(demo.sam, `mutation { ${field}(${args}) { familytoken } }`);
+      expect(answer.code, field).toBe('NOT_ADMIN');
+    }
+    const decline = await asParent(
+      demo.sam,
+      `mutation { declineUserRequest(familytoken: "${RIVERA}", usertoken: "${P.robin}") { famactivitylogtoken } }`,
+    );
+    expect(decline.code).toBe('NOT_ADMIN');
+    const merge = await asParent(
+      demo.sam,
+      `mutation { mergePlayersData(players: { playertokens: ["${PL.leo}", "${PL.leoCopy}"] }) { playertoken } }`,
+    );
+    expect(merge.code).toBe('NOT_ADMIN');
+  });
+
+  test('boards: claim the blank board for the family and remove it again', async ({
+    page,
+    consoleWatch,
+  }) => {
+    test.setTimeout(120_000);
+    const logged = consoleLines(page);
+    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await page.locator('app-family-tabs [data-tab=family-boards]').click();
+    const familyCard = card(page, 'family-boards', 'family-boards');
+    await expect(familyCard.locator('[data-board]')).toHaveText(['Living room', 'unnamed board']);
+    const scanCard = card(page, 'family-boards', 'scan');
+    await expect(scanCard.locator('[data-action=scan]')).toBeVisible();
+    await expect(scanCard.locator('[data-text=no-boards]')).toHaveCount(0);
+
+    await scanBoards(page);
+    await expect(
+      scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=claim]'),
+    ).toBeVisible();
+    await expect(
+      scannedRow(page, 'AA:BB:CC:00:00:01').locator('[data-action=remove]'),
+    ).toBeVisible();
+    await expect(
+      scannedRow(page, 'AA:BB:CC:00:00:03').locator('[data-chip=other-family]'),
+    ).toBeVisible();
+    await expect(scannedRow(page, 'AA:BB:CC:00:00:03').locator('button')).toHaveCount(0);
+    await shot(page, 'boards-scanned');
+    await expect.poll(uiNames).toContain('side_management_boards_scan');
+    // the scan wrote nothing to any board
+    expect(await boardSignature('AA:BB:CC:00:00:20')).not.toBe(BLANK);
+
+    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=claim]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1, { timeout: 30_000 });
+    await shot(page, 'boards-claimed');
+    await alert.locator('button').click();
+    await expect(familyCard.locator('[data-board]')).toHaveText([
+      'Living room',
+      'unnamed board',
+      'New board',
+    ]);
+    await expect(scanCard.locator('[data-scanned]')).toHaveCount(0);
+    const claimed = await boardSignature('AA:BB:CC:00:00:10');
+    expect(claimed).not.toBe(BLANK);
+
+    await scanBoards(page);
+    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=remove]').click();
+    await expect(alert).toHaveCount(1, { timeout: 30_000 });
+    await shot(page, 'boards-removed');
+    await alert.locator('button').click();
+    await expect(familyCard.locator('[data-board]')).toHaveText(['Living room', 'unnamed board']);
+    expect(await boardSignature('AA:BB:CC:00:00:10')).toBe(BLANK);
+    expect(logged.filter((l) => l.includes(claimed) || l.includes(LIVING_ROOM_SIG))).toEqual([]);
+  });
+
+  test('boards: leaving the tab stops the scan; the list is empty on return', async ({
+    page,
+    consoleWatch,
+  }) => {
+    await openFamilyManagement(page, consoleWatch, demo.alex);
+    const bar = page.locator('app-family-tabs .family-tabs-bar');
+    await bar.locator('[data-tab=family-boards]').click();
+    const scanCard = card(page, 'family-boards', 'scan');
+    await scanCard.locator('[data-action=scan]').click();
+    const scanStart = Date.now();
+    await expect(scanCard.locator('[data-progress=scanning]')).toBeVisible();
+    await bar.locator('[data-tab=family-players]').click();
+    await expect(page).toHaveURL(/\/family-players$/);
+    await bar.locator('[data-tab=family-boards]').click();
+    await expect(page).toHaveURL(/\/family-boards$/);
+    // the stopped scan's check may still run: then "Scanning..." until it ends
+    await expect(scanCard.locator('[data-progress=scanning]')).toHaveCount(0, { timeout: 30_000 });
+    await expect(scanCard.locator('[data-action=scan]')).toBeVisible();
+    // nothing of the abandoned scan comes back, also not once its 10 seconds are up
+    await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - scanStart)));
+    await expect(scanCard.locator('[data-scanned]')).toHaveCount(0);
+    await expect(scanCard.locator('[data-text=no-boards]')).toHaveCount(0);
+  });
+
+  test('boards: a viewer may scan but is offered no Remove', async ({ page, consoleWatch }) => {
+    test.setTimeout(90_000);
+    await openFamilyManagement(page, consoleWatch, demo.sam);
+    await page.locator('app-family-tabs [data-tab=family-boards]').click();
+    await scanBoards(page);
+    await expect(scannedRow(page, 'AA:BB:CC:00:00:01')).toBeVisible();
+    await expect(scannedRow(page, 'AA:BB:CC:00:00:01').locator('button')).toHaveCount(0);
+    const answer = await asParent(
+      demo.sam,
+      `mutation { disjoinBoardFromFamily(familytoken: "${RIVERA}", sig: "${LIVING_ROOM_SIG}") { MacAddress } }`,
+    );
+    expect(answer.code).toBe('NOT_ADMIN');
+  });
+});

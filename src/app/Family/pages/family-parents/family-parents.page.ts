@@ -1,0 +1,113 @@
+import { Component, OnInit } from '@angular/core';
+import { NGXLogger } from 'ngx-logger';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { FamilyParent, FamilyService } from '../../services/family.service';
+import { maskContacts } from '../../../services/log-mask';
+import { UsersService } from '../../../User/services/users.service';
+import { ToolsService } from '../../../Utility/services/tools.service';
+import { isFamilyAdmin$ } from '../family-admin';
+import { isdef } from '../isdef';
+
+/** The parents tab: approve or decline join requests and remove other parents. */
+@Component({
+  selector: 'app-family-parents',
+  templateUrl: './family-parents.page.html',
+  styleUrls: ['../family-tab.scss'],
+  standalone: false,
+})
+export class FamilyParentsPage implements OnInit {
+  /** Members: admins first, then accepted viewers (a missing or null flag counts as accepted). */
+  items_in: FamilyParent[] = [];
+  /** Join requests: viewers whose flag is false. */
+  items_out: FamilyParent[] = [];
+  readonly items_cache_in = new BehaviorSubject<FamilyParent[]>([]);
+  readonly items_cache_out = new BehaviorSubject<FamilyParent[]>([]);
+  readonly is_loading_data: Observable<boolean>;
+  readonly isAdmin$: Observable<boolean>;
+
+  constructor(
+    private readonly logger: NGXLogger,
+    private readonly familyService: FamilyService,
+    private readonly usersService: UsersService,
+    private readonly tools: ToolsService,
+  ) {
+    this.logger.info('FamilyParentsPage.constructor');
+    this.is_loading_data = this.familyService.is_loading_data;
+    this.isAdmin$ = isFamilyAdmin$(this.usersService);
+  }
+
+  ngOnInit(): void {
+    this.refresh_family();
+  }
+
+  refresh_family(): void {
+    this.familyService.refreshFamilyData().then(
+      (family) => {
+        this.logger.debug('Family Data received for parents : ', maskContacts(family));
+        const members: FamilyParent[] = [];
+        const requests: FamilyParent[] = [];
+        if (isdef(family?.admins)) {
+          for (const admin of family.admins) {
+            this.logger.debug('admin parent: ', maskContacts(admin));
+            members.push(admin);
+          }
+        }
+        if (isdef(family?.viewers)) {
+          for (const viewer of family.viewers) {
+            this.logger.debug('parent: ', maskContacts(viewer));
+            (viewer.isAccepted === false ? requests : members).push(viewer);
+          }
+        }
+        this.items_in = members;
+        this.items_out = requests;
+        this.items_cache_out.next(this.items_out);
+        this.items_cache_in.next(this.items_in);
+      },
+      (err: unknown) => this.logger.debug('FamilyParentsPage: family not loaded', String(err)),
+    );
+  }
+
+  removeFromFamily(parent: FamilyParent): void {
+    this.familyService.removeUserElementFromThisFamily(
+      parent.cognitouser,
+      () => this.refresh_family(),
+      () => this.changeFailed(),
+    );
+  }
+
+  approve(parent: FamilyParent): void {
+    this.familyService.addUserElementToThisFamily(
+      parent.cognitouser,
+      () => {
+        this.refresh_family();
+        this.usersService.AchDone('add_parent');
+      },
+      () => this.changeFailed(),
+    );
+  }
+
+  decline(parent: FamilyParent): void {
+    this.usersService.declineUser(
+      this.usersService.getFamilyToken(),
+      parent.cognitouser,
+      () => this.refresh_family(),
+      () => this.changeFailed(),
+    );
+  }
+
+  parentIsSelf(parent: FamilyParent): boolean {
+    return parent.cognitouser === this.usersService.cognitoToken;
+  }
+
+  parentCanBeRemoved(parent: FamilyParent): boolean {
+    return !this.parentIsSelf(parent);
+  }
+
+  parentDisplayName(parent: FamilyParent): string {
+    return parent.nickname ? parent.nickname : parent.email;
+  }
+
+  private changeFailed(): void {
+    void this.tools.show('error', 'Parental.PA_0300', 'Parental.PA_0301');
+  }
+}

@@ -1,0 +1,162 @@
+import { BehaviorSubject } from 'rxjs';
+import { fakeLogger } from '../../../services/data-service.testing';
+import { FamilyPlayer, FullFamilyData } from '../../services/family.model';
+import { FamilyPlayersPage } from './family-players.page';
+
+const player = (playertoken: string, isAccepted?: boolean | null): FamilyPlayer => ({
+  playertoken,
+  nickname: playertoken,
+  isAccepted,
+});
+
+const family = (players?: FamilyPlayer[]) =>
+  ({ familytoken: 'fam-1', players }) as unknown as FullFamilyData;
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function makePage(players: FamilyPlayer[] = []) {
+  const familyService = {
+    is_loading_data: new BehaviorSubject(false),
+    refreshFamilyData: vi.fn(() => Promise.resolve(family(players))),
+    addPlayerElementToThisFamily: vi.fn(),
+    removePlayerElementFromThisFamily: vi.fn(),
+  };
+  const playersService = { mergePlayersList: vi.fn() };
+  const usersService = { family_bs: new BehaviorSubject({}), isUserAdmin: true, AchDone: vi.fn() };
+  const ddna = { ddnaRecordUIInteraction: vi.fn() };
+  const tools = { show: vi.fn(), presentAlertConfirm: vi.fn() };
+  const page = new FamilyPlayersPage(
+    fakeLogger() as never,
+    familyService as never,
+    playersService as never,
+    usersService as never,
+    ddna as never,
+    tools as never,
+  );
+  return { page, familyService, playersService, usersService, ddna, tools };
+}
+
+const tokens = (list: FamilyPlayer[]) => list.map((p) => p.playertoken);
+
+describe('FamilyPlayersPage', () => {
+  it('counts a player as a member unless its flag is false, and merges from two members', async () => {
+    const { page } = makePage([
+      player('mia', true),
+      player('noah', false),
+      player('ivy', null),
+      player('zoe'),
+    ]);
+    page.ngOnInit();
+    await flush();
+    expect(tokens(page.items_cache_in.value)).toEqual(['mia', 'ivy', 'zoe']);
+    expect(tokens(page.items_cache_out.value)).toEqual(['noah']);
+    expect(page.canMerge$.value).toBe(true);
+    expect(page.some_player_out()).toBe(true);
+    expect(page.family_has_no_players()).toBe(false);
+  });
+
+  it('leaves lists and selection as they were when a load brings no players or fails', async () => {
+    const { page, familyService } = makePage([player('mia'), player('leo')]);
+    page.refresh_family();
+    await flush();
+    page.mergeSelect(page.items_in[0]);
+
+    familyService.refreshFamilyData.mockResolvedValueOnce(family(undefined));
+    page.refresh_family();
+    familyService.refreshFamilyData.mockRejectedValueOnce(new Error('down'));
+    page.refresh_family();
+    await flush();
+    expect(tokens(page.items_cache_in.value)).toEqual(['mia', 'leo']);
+    expect(tokens(page.items_merge_bs.value)).toEqual(['mia']);
+    expect(page.canMerge$.value).toBe(true);
+  });
+
+  it('keeps the survivor of a merge, drops the others at once and reloads', async () => {
+    const { page, familyService, playersService } = makePage([
+      player('a'),
+      player('b'),
+      player('c'),
+      player('d'),
+    ]);
+    page.refresh_family();
+    await flush();
+    for (const p of [page.items_in[2], page.items_in[0], page.items_in[1]]) page.mergeSelect(p);
+    playersService.mergePlayersList.mockResolvedValue({ playertoken: 'a', nickname: 'a' });
+    familyService.refreshFamilyData.mockReturnValue(new Promise(() => undefined));
+
+    await page.merge();
+    expect(playersService.mergePlayersList).toHaveBeenCalledWith(['c', 'a', 'b']);
+    expect(tokens(page.items_cache_in.value)).toEqual(['a', 'd']);
+    expect(page.items_merge_bs.value).toEqual([]);
+    expect(familyService.refreshFamilyData).toHaveBeenCalledTimes(2);
+    expect(page.is_merging.value).toBe(false);
+  });
+
+  it('answers a failed merge with its alert and keeps the selection', async () => {
+    const { page, familyService, playersService, tools } = makePage([player('a'), player('b')]);
+    page.refresh_family();
+    await flush();
+    page.items_in.forEach((p) => page.mergeSelect(p));
+    playersService.mergePlayersList.mockRejectedValue(new Error('INJECTED_FAULT'));
+
+    await page.merge();
+    expect(tools.show).toHaveBeenCalledWith('error', 'Parental.PA_0292', 'Parental.PA_0294');
+    expect(tokens(page.items_merge_bs.value)).toEqual(['a', 'b']);
+    expect(familyService.refreshFamilyData).toHaveBeenCalledTimes(1);
+    expect(page.is_merging.value).toBe(false);
+  });
+
+  it('reloads the family after a merge reply without a player, beside the alert', async () => {
+    const { page, familyService, playersService, tools } = makePage([player('a'), player('b')]);
+    page.refresh_family();
+    await flush();
+    page.items_in.forEach((p) => page.mergeSelect(p));
+    playersService.mergePlayersList.mockResolvedValue(null);
+
+    await page.merge();
+    expect(tools.show).toHaveBeenCalledWith('error', 'Parental.PA_0292', 'Parental.PA_0294');
+    expect(page.items_merge_bs.value).toEqual([]);
+    expect(familyService.refreshFamilyData).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs one merge at a time', async () => {
+    const { page, playersService, tools } = makePage([player('a'), player('b')]);
+    page.refresh_family();
+    await flush();
+    page.items_in.forEach((p) => page.mergeSelect(p));
+    let answer: (value: unknown) => void = () => undefined;
+    playersService.mergePlayersList.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+
+    const first = page.merge();
+    void page.merge();
+    page.mergeAskConfirmation();
+    expect(playersService.mergePlayersList).toHaveBeenCalledTimes(1);
+    expect(tools.presentAlertConfirm).not.toHaveBeenCalled();
+    answer({ playertoken: 'a', nickname: 'a' });
+    await first;
+    page.mergeSelect(page.items_in[0]);
+    page.mergeAskConfirmation();
+    expect(tools.presentAlertConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks "add_player" once an approve is answered; a failed one shows a message only', () => {
+    const { page, familyService, usersService, ddna, tools } = makePage();
+    page.approve(player('noah', false));
+    expect(ddna.ddnaRecordUIInteraction).toHaveBeenCalledWith(
+      'side_management_players_approve',
+      'Management',
+      'click',
+      'button',
+    );
+    const [token, done, failed] = familyService.addPlayerElementToThisFamily.mock.calls[0];
+    expect(token).toBe('noah');
+    expect(usersService.AchDone).not.toHaveBeenCalled();
+    done({});
+    expect(familyService.refreshFamilyData).toHaveBeenCalledTimes(1);
+    expect(usersService.AchDone).toHaveBeenCalledWith('add_player');
+
+    failed(new Error('INJECTED_FAULT'));
+    expect(tools.show).toHaveBeenCalledWith('error', 'Parental.PA_0300', 'Parental.PA_0301');
+    expect(familyService.refreshFamilyData).toHaveBeenCalledTimes(1);
+  });
+});

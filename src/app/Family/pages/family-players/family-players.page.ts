@@ -1,0 +1,180 @@
+import { Component, OnInit } from '@angular/core';
+import { NGXLogger } from 'ngx-logger';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { FamilyPlayer, FamilyService } from '../../services/family.service';
+import { PlayersService } from '../../../Player/services/players.service';
+import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
+import { maskContacts } from '../../../services/log-mask';
+import { UsersService } from '../../../User/services/users.service';
+import { ToolsService } from '../../../Utility/services/tools.service';
+import { isFamilyAdmin$ } from '../family-admin';
+import { isdef } from '../isdef';
+
+/** The players tab: approve new players, remove players and merge duplicate profiles. */
+@Component({
+  selector: 'app-family-players',
+  templateUrl: './family-players.page.html',
+  styleUrls: ['../family-tab.scss'],
+  standalone: false,
+})
+export class FamilyPlayersPage implements OnInit {
+  /** Accepted members (a missing or null flag counts as accepted), in the family's order. */
+  items_in: FamilyPlayer[] = [];
+  /** Players waiting to be accepted. */
+  items_out: FamilyPlayer[] = [];
+  /** Players selected for merging, in the order of selection. */
+  items_merge: FamilyPlayer[] = [];
+  readonly items_cache_in = new BehaviorSubject<FamilyPlayer[]>([]);
+  readonly items_cache_out = new BehaviorSubject<FamilyPlayer[]>([]);
+  readonly items_merge_bs = new BehaviorSubject<FamilyPlayer[]>([]);
+  readonly canMerge$ = new BehaviorSubject<boolean>(false);
+  readonly is_merging = new BehaviorSubject<boolean>(false);
+  readonly is_loading_data: Observable<boolean>;
+  readonly isAdmin$: Observable<boolean>;
+
+  constructor(
+    private readonly logger: NGXLogger,
+    private readonly familyService: FamilyService,
+    private readonly playersService: PlayersService,
+    private readonly usersService: UsersService,
+    private readonly ddna: DeltaDnaService,
+    private readonly tools: ToolsService,
+  ) {
+    this.logger.info('FamilyPlayersPage.constructor');
+    this.is_loading_data = this.familyService.is_loading_data;
+    this.isAdmin$ = isFamilyAdmin$(this.usersService);
+  }
+
+  ngOnInit(): void {
+    this.refresh_family();
+  }
+
+  refresh_family(): void {
+    this.logger.debug('FamilyPlayersPage.refresh_family()');
+    this.familyService.refreshFamilyData().then(
+      (family) => {
+        this.logger.debug('Family Data received for players : ', maskContacts(family));
+        if (!isdef(family?.players)) {
+          return;
+        }
+        this.logger.debug('players : ', maskContacts(family.players));
+        this.items_in = family.players.filter((p) => p.isAccepted !== false);
+        this.items_out = family.players.filter((p) => p.isAccepted === false);
+        this.items_cache_out.next(this.items_out);
+        this.items_cache_in.next(this.items_in);
+        this.canMerge$.next(this.items_in.length >= 2);
+      },
+      (err: unknown) => this.logger.debug('FamilyPlayersPage: family not loaded', String(err)),
+    );
+  }
+
+  some_player_in_or_out(): boolean {
+    return this.items_in.length + this.items_out.length > 0;
+  }
+
+  some_player_out(): boolean {
+    return this.items_out.length > 0;
+  }
+
+  family_has_no_players(): boolean {
+    return this.items_in.length === 0;
+  }
+
+  isPlayerMergeSelected(player: FamilyPlayer): boolean {
+    return this.items_merge.some((p) => p.playertoken === player.playertoken);
+  }
+
+  approve(player: FamilyPlayer): void {
+    this.record('side_management_players_approve');
+    this.familyService.addPlayerElementToThisFamily(
+      player.playertoken,
+      () => {
+        this.refresh_family();
+        this.usersService.AchDone('add_player');
+      },
+      () => this.changeFailed(),
+    );
+  }
+
+  removeFromFamily(player: FamilyPlayer): void {
+    this.record('side_management_remove');
+    this.familyService.removePlayerElementFromThisFamily(
+      player.playertoken,
+      () => this.refresh_family(),
+      () => this.changeFailed(),
+    );
+  }
+
+  mergeSelect(player: FamilyPlayer): void {
+    this.record('side_management_players_merge');
+    this.items_merge.push(player);
+    this.items_merge_bs.next(this.items_merge);
+  }
+
+  mergeUnselect(player: FamilyPlayer): void {
+    this.items_merge = this.items_merge.filter((p) => p.playertoken !== player.playertoken);
+    this.items_merge_bs.next(this.items_merge);
+  }
+
+  mergeAskConfirmation(): void {
+    if (this.is_merging.value) {
+      return;
+    }
+    void this.tools.presentAlertConfirm(
+      'Parental.PA_0292',
+      'Parental.PA_0293',
+      'Parental.PA_0154',
+      'Parental.PA_0291',
+      () => void this.merge(),
+      () => undefined,
+    );
+  }
+
+  /** Merges the selected players into the one the backend keeps; one merge at a time. */
+  async merge(): Promise<void> {
+    if (this.is_merging.value) {
+      return;
+    }
+    this.logger.debug('FamilyPlayersPage.merge()');
+    this.is_merging.next(true);
+    const tokens = this.items_merge.map((p) => p.playertoken);
+    try {
+      const merged = await this.playersService.mergePlayersList(tokens);
+      this.items_merge = [];
+      this.items_merge_bs.next(this.items_merge);
+      if (merged?.playertoken) {
+        this.updatePlayersAfterMerge(tokens, merged.playertoken);
+      } else {
+        // The backend may have merged anyway: the lists follow what it now holds.
+        this.mergeFailed();
+        this.refresh_family();
+      }
+    } catch (err) {
+      this.logger.debug('FamilyPlayersPage.merge() failed', String(err));
+      this.mergeFailed();
+    } finally {
+      this.is_merging.next(false);
+    }
+  }
+
+  updatePlayersAfterMerge(tokens: string[], survivor: string): void {
+    const gone = new Set(tokens.filter((t) => t !== survivor));
+    this.items_in = this.items_in.filter((p) => !gone.has(p.playertoken));
+    this.items_out = this.items_out.filter((p) => !gone.has(p.playertoken));
+    this.items_cache_out.next(this.items_out);
+    this.items_cache_in.next(this.items_in);
+    this.refresh_family();
+  }
+
+  private mergeFailed(): void {
+    void this.tools.show('error', 'Parental.PA_0292', 'Parental.PA_0294');
+  }
+
+  private changeFailed(): void {
+    void this.tools.show('error', 'Parental.PA_0300', 'Parental.PA_0301');
+  }
+
+  private record(name: string): void {
+    this.ddna.ddnaRecordUIInteraction(name, UILOCATION.MANAGEMENT, UIACTION.CLICK, UITYPE.BUTTON);
+  }
+}
