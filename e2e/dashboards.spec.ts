@@ -137,6 +137,17 @@ const SUMMARY = {
   leo: { level: '55%', challenges: '8', achievements: '22/48' },
 };
 
+// Every console line of a journey; none may carry a token of the identity service (a JWT).
+const JWT = /eyJ[\w-]+\.eyJ[\w-]+\./;
+let consoleLines: string[] = [];
+test.beforeEach(({ page }) => {
+  consoleLines = [];
+  page.on('console', (msg) => consoleLines.push(msg.text()));
+});
+test.afterEach(() => {
+  expect(consoleLines.filter((line) => JWT.test(line))).toEqual([]);
+});
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `/tmp/shots/${name}.png` });
