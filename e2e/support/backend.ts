@@ -16,7 +16,7 @@ export interface RecordedAnalytics {
   body: { eventName: string; eventParams: Record<string, unknown>; [field: string]: unknown };
 }
 
-export type FaultMode = 'error' | 'http500' | 'null' | 'malformed' | 'hang';
+export type FaultMode = 'error' | 'http500' | 'null' | 'null-entry' | 'malformed' | 'hang';
 
 let context: APIRequestContext | undefined;
 async function api(): Promise<APIRequestContext> {

@@ -58,7 +58,8 @@ function badgePicture(n) {
 /** The SVG text of a picture path ("/avatars/x.svg", "/badges/badge_3.svg"), or null. */
 export function picture(pathname) {
   const avatar = /^\/avatars\/([\w.-]+)$/.exec(pathname);
-  if (avatar) return AVATARS[avatar[1]] ?? null;
+  // Only the pictures of the table: no inherited names ("__proto__", "constructor").
+  if (avatar) return Object.hasOwn(AVATARS, avatar[1]) ? AVATARS[avatar[1]] : null;
   const badge = /^\/badges\/badge_(\d+)\.svg$/.exec(pathname);
   if (badge) {
     const n = Number(badge[1]);

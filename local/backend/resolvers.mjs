@@ -570,7 +570,7 @@ export function createResolvers(store) {
       const user = caller(ctx);
       sameParent(user, data.cognitouser, 'cognitouser');
       checkSignature(data.sign, 'sign');
-      store.ensureParent(user);
+      // Every check comes before the first change: a refused request creates nothing.
       const member = store.memberFamilyOf(user.cognitouser);
       const requested = store.pendingFamilyOf(user.cognitouser);
 
@@ -579,6 +579,18 @@ export function createResolvers(store) {
         if (!member && requested) {
           fail('REQUEST_PENDING', 'the parent has a pending join request; withdraw it first');
         }
+        if (member && !store.isAdmin(member, user.cognitouser)) {
+          fail('NOT_ADMIN', 'only an admin of the family may claim a board for it');
+        }
+        const owned = store.boards.find(
+          (b) =>
+            b.confirmed &&
+            b.familytoken !== member?.familytoken &&
+            ((data.ohuid && b.boardHuid === data.ohuid) ||
+              (data.macaddr && b.MacAddress === data.macaddr)),
+        );
+        if (owned) fail('FORBIDDEN', 'the board belongs to another family');
+        store.ensureParent(user);
         const family = member ?? store.createFamily(user);
         // An earlier claim of the same board that was never confirmed is void.
         store.boards = store.boards.filter(
@@ -618,6 +630,7 @@ export function createResolvers(store) {
       if (store.isPendingIn(family, user.cognitouser)) return answer('pending');
       if (member) fail('ALREADY_IN_FAMILY', 'the parent already belongs to a family');
       if (requested) fail('REQUEST_PENDING', 'the parent already asked to join another family');
+      store.ensureParent(user);
       family.viewers.push({ cognitouser: user.cognitouser, isAccepted: false });
       store.addActivity({
         familytoken: family.familytoken,
@@ -629,10 +642,15 @@ export function createResolvers(store) {
     },
 
     confirmBoardStatus({ boardsig }, ctx) {
-      caller(ctx);
+      const user = caller(ctx);
       checkSignature(boardsig, 'boardsig');
       const board = store.boards.find((b) => b.sig === boardsig);
       if (!board) return { notes: 'unknown', confirmed: false };
+      // Only the family the claim was issued to confirms it.
+      const family = store.families.get(board.familytoken);
+      if (!family || !store.isMember(family, user.cognitouser)) {
+        fail('FORBIDDEN', 'the signed-in parent is not a member of the claiming family');
+      }
       if (board.confirmed) return { notes: 'already confirmed', confirmed: false };
       board.confirmed = true;
       store.addActivity({

@@ -6,7 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { GraphQLError, buildSchema, parse } from 'graphql';
+import { GraphQLError, Kind, buildSchema, parse, validate } from 'graphql';
 import { createHandler } from 'graphql-http';
 import { createTokenChecker } from './auth.mjs';
 import { BoardError, BoardWorld } from './boards.mjs';
@@ -27,48 +27,190 @@ const ROOT_FIELDS = new Set([
   ...Object.keys(schema.getMutationType().getFields()),
 ]);
 
-const FAULT_MODES = ['error', 'http500', 'null', 'malformed', 'hang'];
+const FAULT_MODES = ['error', 'http500', 'null', 'null-entry', 'malformed', 'hang'];
 const DEFAULT_VERSION = { major: 0, minor: 0, patch: 0 };
 const SLOW_VERSION_MS = 8000;
 // The app's own origins: any port on the loopback names.
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+// Who may use the control API and the board world from a browser: the dev server and the
+// test build. Node clients (tests, scripts) send no Origin.
+const APP_PORTS = ['8100', '8200'];
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+// Limits of one request: its body, the nesting of its operation, the request log's length.
+const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_DEPTH = 15;
+const REQUEST_LOG_SIZE = 500;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The operation a request selects, with its root fields ([] when it does not parse). */
-function describeOperation(params) {
-  try {
-    const doc = parse(params.query ?? '');
-    const ops = doc.definitions.filter((d) => d.kind === 'OperationDefinition');
-    const op = params.operationName
-      ? ops.find((o) => o.name?.value === params.operationName)
-      : ops[0];
-    const fragments = new Map(
-      doc.definitions.filter((d) => d.kind === 'FragmentDefinition').map((d) => [d.name.value, d]),
-    );
-    const fields = [];
-    const walk = (set) => {
-      for (const sel of set?.selections ?? []) {
-        if (sel.kind === 'Field') fields.push(sel.name.value);
-        else if (sel.kind === 'InlineFragment') walk(sel.selectionSet);
-        else if (sel.kind === 'FragmentSpread') walk(fragments.get(sel.name.value)?.selectionSet);
-      }
-    };
-    walk(op?.selectionSet);
-    return { operationName: op?.name?.value ?? params.operationName ?? null, rootFields: fields };
-  } catch {
-    return { operationName: params.operationName ?? null, rootFields: [] };
+/** A refusal of a request as a whole: its status and a plain message. */
+class RequestError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
   }
 }
 
+/**
+ * Reads a GraphQL document once: parses and validates it against the schema, refuses one
+ * nested deeper than MAX_DEPTH, and names the operation with its root fields. Each fragment is
+ * walked once, so the work is linear in the document's size. Returns { operationName,
+ * rootFields, errors } with `errors` set for a document that cannot run.
+ */
+function readOperation(params) {
+  const named = { operationName: params.operationName ?? null, rootFields: [] };
+  let doc;
+  try {
+    doc = parse(String(params.query ?? ''));
+  } catch (err) {
+    return { ...named, errors: [err] };
+  }
+  const errors = validate(schema, doc);
+  if (errors.length > 0) return { ...named, errors };
+  const ops = doc.definitions.filter((d) => d.kind === Kind.OPERATION_DEFINITION);
+  const op = params.operationName
+    ? ops.find((o) => o.name?.value === params.operationName)
+    : ops[0];
+  if (!op) return { ...named, errors: [new GraphQLError('no such operation')] };
+  const fragments = new Map(
+    doc.definitions
+      .filter((d) => d.kind === Kind.FRAGMENT_DEFINITION)
+      .map((d) => [d.name.value, d]),
+  );
+
+  // The depth of a selection set; a fragment's depth is computed once (valid documents have
+  // no fragment cycles).
+  const fragmentDepth = new Map();
+  const depthOf = (set) => {
+    let deepest = 0;
+    for (const sel of set?.selections ?? []) {
+      if (sel.kind === Kind.FIELD) {
+        deepest = Math.max(deepest, 1 + depthOf(sel.selectionSet));
+      } else if (sel.kind === Kind.INLINE_FRAGMENT) {
+        deepest = Math.max(deepest, depthOf(sel.selectionSet));
+      } else if (sel.kind === Kind.FRAGMENT_SPREAD) {
+        const name = sel.name.value;
+        if (!fragmentDepth.has(name)) {
+          fragmentDepth.set(name, 0);
+          fragmentDepth.set(name, depthOf(fragments.get(name)?.selectionSet));
+        }
+        deepest = Math.max(deepest, fragmentDepth.get(name));
+      }
+    }
+    return deepest;
+  };
+  const operationName = op.name?.value ?? params.operationName ?? null;
+  if (depthOf(op.selectionSet) > MAX_DEPTH) {
+    return {
+      operationName,
+      rootFields: [],
+      errors: [new GraphQLError(`the operation is nested deeper than ${MAX_DEPTH}`)],
+    };
+  }
+
+  // The root fields, each fragment spread at the root walked once.
+  const fields = [];
+  const walked = new Set();
+  const walk = (set) => {
+    for (const sel of set?.selections ?? []) {
+      if (sel.kind === Kind.FIELD) {
+        if (!fields.includes(sel.name.value)) fields.push(sel.name.value);
+      } else if (sel.kind === Kind.INLINE_FRAGMENT) walk(sel.selectionSet);
+      else if (sel.kind === Kind.FRAGMENT_SPREAD && !walked.has(sel.name.value)) {
+        walked.add(sel.name.value);
+        walk(fragments.get(sel.name.value)?.selectionSet);
+      }
+    }
+  };
+  walk(op.selectionSet);
+  return { operationName, rootFields: fields, errors: null };
+}
+
+/** A root field's answer with a null entry in front of each list: its own or its fields'. */
+function withNullEntry(value) {
+  if (Array.isArray(value)) return [null, ...value];
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, v]) => [key, Array.isArray(v) ? [null, ...v] : v]),
+  );
+}
+
+/** The request's body as text; a body over MAX_BODY_BYTES is refused with 413 unread. */
 function readBody(req) {
   return new Promise((resolve, reject) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => resolve(body));
+    const declared = Number(req.headers['content-length']);
+    if (declared > MAX_BODY_BYTES) {
+      reject(new RequestError(413, 'the body is larger than 1 MB'));
+      req.resume();
+      return;
+    }
+    const chunks = [];
+    let size = 0;
+    let refused = false;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES && !refused) {
+        refused = true;
+        reject(new RequestError(413, 'the body is larger than 1 MB'));
+      }
+      if (!refused) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+const isText = (v) => typeof v === 'string';
+const isTextOrNull = (v) => v === undefined || v === null || typeof v === 'string';
+const isCount = (v) => v === undefined || v === null || (Number.isInteger(v) && v >= 0);
+
+/** The first field of a control body that has the wrong type, as a plain message; or null. */
+function wrongTypes(what, body) {
+  const checks = {
+    reset: [['identity', (v) => v === undefined || typeof v === 'boolean', 'a boolean']],
+    faults: [
+      ['field', isText, 'a text'],
+      ['mode', isTextOrNull, 'a text'],
+      ['delayMs', isCount, 'a whole number of milliseconds'],
+      ['times', isCount, 'a whole number'],
+    ],
+    news: [
+      ['familytoken', isText, 'a text'],
+      [
+        'activity',
+        (v) => v === undefined || isText(v) || (typeof v === 'object' && v !== null),
+        'a text or a record',
+      ],
+      ...[
+        'description',
+        'url',
+        'htmlsnippet',
+        'playertoken',
+        'cognitouser',
+        'payload',
+        'famactivitylogtoken',
+      ].map((f) => [f, isTextOrNull, 'a text']),
+    ],
+    consent: [
+      ['email', isTextOrNull, 'a text'],
+      ['cognitouser', isTextOrNull, 'a text'],
+      ['value', (v) => typeof v === 'boolean', 'a boolean'],
+    ],
+  };
+  for (const [field, ok, kind] of checks[what] ?? []) {
+    if (!ok(body[field])) return `${field} must be ${kind}`;
+  }
+  if (what === 'news' && typeof body.activity === 'object' && body.activity !== null) {
+    for (const f of ['name', 'description', 'url', 'htmlsnippet']) {
+      if (!isTextOrNull(body.activity[f])) return `activity.${f} must be a text`;
+    }
+  }
+  return null;
+}
+
+function isJson(req) {
+  return /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '');
 }
 
 function parseJson(text) {
@@ -108,6 +250,7 @@ export async function startBackend({
         });
       }
       if (fault?.mode === 'null') return null;
+      if (fault?.mode === 'null-entry') return Promise.resolve(fn(args, ctx)).then(withNullEntry);
       return fn(args, ctx);
     };
   }
@@ -156,8 +299,15 @@ export async function startBackend({
             operationName: search.get('operationName'),
             variables: parseJson(search.get('variables') ?? '') ?? {},
           };
+    // The document is read and checked before anything else, the token included.
+    const { operationName, rootFields, errors } = readOperation(params);
+    if (errors) {
+      return send(res, 400, {
+        errors: errors.map((e) => ({ message: e.message, extensions: { code: 'BAD_REQUEST' } })),
+      });
+    }
     const auth = await checkToken(req.headers.authorization);
-    const { operationName, rootFields } = describeOperation(params);
+    if (requestLog.length >= REQUEST_LOG_SIZE) requestLog.shift();
     requestLog.push({
       operationName,
       rootFields,
@@ -222,6 +372,8 @@ export async function startBackend({
   async function handleControl(req, res, parts, body) {
     const [what, id, action] = parts;
     const m = req.method;
+    const wrong = m === 'POST' ? wrongTypes(what, body) : null;
+    if (wrong) return send(res, 400, { error: wrong });
 
     if (what === 'health' && m === 'GET') {
       const up = await identityUp();
@@ -378,6 +530,35 @@ export async function startBackend({
 
   // --- the server ---------------------------------------------------------------------------
 
+  /**
+   * Why a control or board-world request is refused, or null: its Host must name the loopback
+   * (no page of another site reaches here by a name that points at this machine), and an
+   * Origin, when one comes, must be the app's own.
+   */
+  function refuseForeign(req) {
+    let host;
+    try {
+      host = new URL(`http://${req.headers.host ?? ''}`).hostname;
+    } catch {
+      host = '';
+    }
+    if (!LOOPBACK_HOSTS.includes(host)) return 'the host must be the loopback';
+    const from = req.headers.origin;
+    if (from === undefined) return null;
+    let parsed;
+    try {
+      parsed = new URL(from);
+    } catch {
+      return 'the origin is not the app';
+    }
+    const own = parsed.origin === origin.origin;
+    const app =
+      parsed.protocol === 'http:' &&
+      LOOPBACK_HOSTS.includes(parsed.hostname) &&
+      APP_PORTS.includes(parsed.port);
+    return own || app ? null : 'the origin is not the app';
+  }
+
   async function route(req, res) {
     const requestOrigin = req.headers.origin;
     if (requestOrigin && LOOPBACK_ORIGIN.test(requestOrigin)) {
@@ -390,7 +571,12 @@ export async function startBackend({
     if (req.method === 'OPTIONS') return send(res, 204);
 
     const { pathname } = new URL(req.url, origin);
-    const parts = pathname.split('/').filter(Boolean).map(decodeURIComponent);
+    let parts;
+    try {
+      parts = pathname.split('/').filter(Boolean).map(decodeURIComponent);
+    } catch {
+      return send(res, 400, { error: 'malformed percent-encoding in the path' });
+    }
 
     if (pathname === '/graphql') return handleGraphql(req, res);
     if (pathname === '/versions/parental.json' && req.method === 'GET') {
@@ -413,7 +599,12 @@ export async function startBackend({
       return send(res, 204);
     }
     if (parts[0] === 'control' || parts[0] === 'board-world') {
+      const refusal = refuseForeign(req);
+      if (refusal) return send(res, 403, { error: refusal });
       const text = req.method === 'POST' ? await readBody(req) : '';
+      if (text && !isJson(req)) {
+        return send(res, 415, { error: 'the body must be sent as application/json' });
+      }
       const body = parseJson(text);
       if (body === undefined || typeof body !== 'object' || body === null) {
         return send(res, 400, { error: 'the body must be a JSON object' });
@@ -429,8 +620,10 @@ export async function startBackend({
     route(req, res).catch((err) => {
       if (res.headersSent) return res.end();
       if (err instanceof BoardError) return send(res, err.status, { error: err.message });
+      if (err instanceof RequestError) return send(res, err.status, { error: err.message });
       if (!quiet) console.error(`backend: ${err?.stack ?? err}`);
-      send(res, 500, { error: String(err?.message ?? err) });
+      // The reason stays in the backend's own log.
+      send(res, 500, { error: 'internal error' });
     });
   });
   await new Promise((resolve, reject) => {

@@ -132,12 +132,24 @@ async function buildApp(dataDir, logger) {
     return base(target);
   };
   const server = createServer(router, logger, { ...config.ServerConfig, development: false });
-  return server.application;
+  const app = server.application;
+  // A body that cannot be read (malformed JSON, wrong encoding) gets a plain 400: neither the
+  // body, which may hold passwords and codes, nor a stack trace reaches a log or the caller.
+  app.use((err, _req, res, next) => {
+    if (res.headersSent) return next(err);
+    const status = Number.isInteger(err?.status) && err.status < 500 ? err.status : 500;
+    logger.error(`identity: request refused with ${status} (${err?.type ?? err?.name ?? 'error'})`);
+    res.status(status).json({
+      __type: status === 500 ? 'InternalErrorException' : 'SerializationException',
+      message: status === 500 ? 'internal error' : 'the request body cannot be read',
+    });
+  });
+  return app;
 }
 
 /** Starts the identity service; resolves with { url, close() } once it listens. */
-export async function startIdentity({ dataDir = DEFAULT_DATA_DIR } = {}) {
-  const origin = new URL(settings.endpoint);
+export async function startIdentity({ dataDir = DEFAULT_DATA_DIR, url = settings.endpoint } = {}) {
+  const origin = new URL(url);
   // Errors only, on stderr: request bodies (passwords, codes) are never logged.
   const logger = pino({ level: 'error' }, pino.destination(2));
   await writeSeed(dataDir);

@@ -168,6 +168,18 @@ test('faults per root field: error, null, HTTP 500, malformed, hang, latency, a 
   await set('null');
   const nulled = await family();
   assert.deepEqual([nulled.data, nulled.errors], [{ getUserFamily: null }, null]);
+  // A null entry in front of the answer's lists: the field's own or its record's.
+  await control('POST', '/control/faults', { field: 'getFullFamilyData', mode: 'null-entry' });
+  const listed = ok(await alex('GET_FAMILY_INFO', { familytoken: F.rivera }), 'getFullFamilyData');
+  assert.equal(listed.players[0], null);
+  assert.equal(listed.boards[0], null);
+  assert.equal(listed.players.filter(Boolean).length, 6);
+  await control('POST', '/control/faults', { field: 'getPlayerSkillsTree', mode: 'null-entry' });
+  const tree = ok(await alex('{ getPlayerSkillsTree { name } }'), 'getPlayerSkillsTree');
+  assert.equal(tree[0], null);
+  assert.ok(tree.length > 1);
+  await control('POST', '/control/faults', { field: 'getUserFamily', mode: 'null-entry' });
+  ok(await family(), 'getUserFamily').familytoken;
   await set('http500');
   assert.equal((await family()).status, 500);
   await set('malformed');

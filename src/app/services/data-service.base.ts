@@ -5,8 +5,11 @@ import { BaseService } from './base.service';
 export interface RequestHandlers<R> {
   next: (answer: R) => void;
   error: (err: unknown) => void;
-  /** The answer or error of a request sent before the parent signed out: no state may change. */
-  stale?: () => void;
+  /**
+   * The answer (none for an error) of a request sent before the parent signed out: no state
+   * may change.
+   */
+  stale?: (answer?: R) => void;
 }
 
 /** The entry of `field` in an answer's data: a value, or null when the answer carries none. */
@@ -17,6 +20,14 @@ export function rootValue<T>(
   const data = answer?.data as Record<string, unknown> | null | undefined;
   const value = data?.[field];
   return value === undefined || value === null ? null : (value as T);
+}
+
+/** The entries of a list answer without its null entries; none stays none. */
+export function entries<T>(list: readonly (T | null | undefined)[] | null | undefined): T[] | null {
+  if (!Array.isArray(list)) {
+    return null;
+  }
+  return list.filter((entry): entry is T => entry !== null && entry !== undefined);
 }
 
 /**
@@ -35,6 +46,9 @@ export function copyAnswer<T>(value: T): T {
  * of an earlier sign-in from changing state.
  */
 export abstract class DataServiceBase extends BaseService {
+  /** See `entries`: a list answer without its null entries. */
+  static readonly entries = entries;
+
   private forgotten = 0;
 
   /** Counts sign-outs; an answer to a request sent before the latest one is stale. */
@@ -62,16 +76,24 @@ export abstract class DataServiceBase extends BaseService {
       this.untrack(key);
     }
     let handle: Subscription | undefined = undefined;
-    const settle = (deliver: () => void) => {
+    const settle = (deliver: () => void, answer?: R) => {
       this.release(handle);
       if (mark !== this.sessionMark()) {
-        handlers.stale?.();
+        handlers.stale?.(answer);
         return;
       }
       deliver();
     };
     handle = request$.subscribe({
-      next: (answer) => settle(() => handlers.next(answer)),
+      next: (answer) =>
+        settle(() => {
+          try {
+            handlers.next(answer);
+          } catch (err) {
+            // A broken answer takes the failure path: the request settles all the same.
+            handlers.error(err);
+          }
+        }, answer),
       error: (err: unknown) => settle(() => handlers.error(err)),
     });
     if (key) {

@@ -4,7 +4,7 @@ import { AuthTranslateService } from './auth-translate.service';
 
 function makeService() {
   const warn = vi.fn();
-  const logger = { warn } as unknown as NGXLogger;
+  const logger = { warn, trace: vi.fn() } as unknown as NGXLogger;
   return { service: new AuthTranslateService(logger), warn };
 }
 

@@ -23,7 +23,9 @@ const AUTH_ERROR_KEYS: Record<string, string | Record<AuthFormName, string>> = {
 /** Turns an identity service error into the text a sign-in form shows. */
 @Injectable({ providedIn: 'root' })
 export class AuthTranslateService {
-  constructor(private logger: NGXLogger) {}
+  constructor(private logger: NGXLogger) {
+    this.logger.trace('# AuthTranslateService.constructor #');
+  }
 
   /**
    * A dictionary key for a known code, else the service's own message; an error without a

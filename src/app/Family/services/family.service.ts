@@ -102,6 +102,8 @@ export class FamilyService extends DataServiceBase {
           query: GET_FAMILY_INFO,
           variables: { familytoken },
           fetchPolicy: 'no-cache',
+          // Two identical requests in flight are two requests: each caller gets its own answer.
+          context: { queryDeduplication: false },
         }),
         {
           next: (answer) => {
@@ -142,11 +144,13 @@ export class FamilyService extends DataServiceBase {
         query: GET_FAMILY_COMPLETED_ACT,
         variables: { familytoken: family?.familytoken },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {
-          const list = copyAnswer(
-            rootValue<FamilyActivityLog[]>(answer, 'getFamilyCompletedActivities'),
+          const list = DataServiceBase.entries(
+            copyAnswer(rootValue<FamilyActivityLog[]>(answer, 'getFamilyCompletedActivities')),
           );
           this.logger.debug('FamilyService.loadFamilyCompletedActivities() answer', list);
           this.familyActivities.next(list);
@@ -169,7 +173,11 @@ export class FamilyService extends DataServiceBase {
         variables: { token: famactivitylogtoken },
       }),
       {
-        next: (answer) => callback?.(rootValue(answer, 'delFamilyActivity')),
+        next: (answer) => {
+          const removed = rootValue<{ famactivitylogtoken: string }>(answer, 'delFamilyActivity');
+          this.logger.debug('FamilyService.removeFamilyActivity() answer', removed);
+          callback?.(removed);
+        },
         error: (err) => this.logger.error('error removing family activity', err),
       },
     );
@@ -299,9 +307,15 @@ export class FamilyService extends DataServiceBase {
         query: GET_FAMILY_BY_MAC_QUERY,
         variables: { boardmac },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
-        next: (answer) => callback?.(rootValue(answer, 'getFamilyByBoardMac')),
+        next: (answer) => {
+          const family = rootValue<FamilyRecord>(answer, 'getFamilyByBoardMac');
+          this.logger.debug('FamilyService.loadFamilyByBoardMacAdd() answer', maskSecrets(family));
+          callback?.(family);
+        },
         error: (err) => this.logger.error('error loading the family of a board', err),
       },
     );
@@ -316,8 +330,11 @@ export class FamilyService extends DataServiceBase {
         variables: { nickname },
       }),
       {
-        next: (answer) =>
-          this.familyremovedbynick.next(rootValue(answer, 'removeAllFamilyDataByNickname')),
+        next: (answer) => {
+          const removed = rootValue<FamilyRecord>(answer, 'removeAllFamilyDataByNickname');
+          this.logger.debug('FamilyService.removeFamilyByNick() answer', maskSecrets(removed));
+          this.familyremovedbynick.next(removed);
+        },
         error: (err) => {
           this.logger.error('error removing family data');
           this.logger.error(err);
@@ -335,7 +352,11 @@ export class FamilyService extends DataServiceBase {
         variables: { familytoken },
       }),
       {
-        next: (answer) => this.familyremovedbytoken.next(rootValue(answer, 'removeAllFamilyData')),
+        next: (answer) => {
+          const removed = rootValue<FamilyRecord>(answer, 'removeAllFamilyData');
+          this.logger.debug('FamilyService.removeFamilyByToken() answer', maskSecrets(removed));
+          this.familyremovedbytoken.next(removed);
+        },
         error: (err) => {
           this.logger.error('error removing family data');
           this.logger.error(err);
@@ -356,10 +377,10 @@ export class FamilyService extends DataServiceBase {
 
 /** The family with every list present: an absent list is an empty one, empty entries dropped. */
 function withLists(family: FullFamilyData): FullFamilyData {
-  family.players = (family.players ?? []).filter((p) => !!p);
-  family.admins = (family.admins ?? []).filter((p) => !!p);
-  family.viewers = (family.viewers ?? []).filter((p) => !!p);
-  family.boards = (family.boards ?? []).filter((b) => !!b);
+  family.players = DataServiceBase.entries(family.players) ?? [];
+  family.admins = DataServiceBase.entries(family.admins) ?? [];
+  family.viewers = DataServiceBase.entries(family.viewers) ?? [];
+  family.boards = DataServiceBase.entries(family.boards) ?? [];
   return family;
 }
 

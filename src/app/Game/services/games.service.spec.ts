@@ -407,6 +407,48 @@ describe('GamesService', () => {
     });
   });
 
+  it("forgets the family's game state at sign-out; the next family's first game is selected", async () => {
+    const users = TestBed.inject(UsersService);
+    users.familyToken.next('fam-1');
+    const before = vi.fn();
+    service.loadGamesData(before);
+    await t.answer(await t.op('getFamilyByToken'), 'getFamilyByToken', FAMILY_GAMES);
+    service.loadGameSkills();
+    await t.answer(await t.op('getPlayerSkillsTree'), 'getPlayerSkillsTree', [node('A1', 'X')]);
+    service.newRandomChallenge.next({ title: 'old' } as ChallengeType);
+    service.gamechgsToAck.next([{ challengetoken: 'old' } as never]);
+    service.playergamesessions.next([{ startTime: 'old' } as never]);
+
+    t.zone.run(() => users.userLogout());
+    service.on_logout();
+    await settle();
+    expect(service.games.value).toEqual([]);
+    expect(service.selectedGame.value).toEqual({});
+    expect(service.last_game_selected).toBeNull();
+    expect(service.skillDataTable).toEqual([]);
+    expect(service.newRandomChallenge.value).toEqual({});
+    expect(service.gamechgsToAck.value).toEqual([]);
+    expect(service.playergamesessions.value).toEqual([]);
+
+    // The next parent: nothing of the previous family is selected, then the new first game.
+    users.familyToken.next('fam-2');
+    const selected: (string | undefined)[] = [];
+    service.selectedGame.subscribe((g) => selected.push(g?.gametoken));
+    const after = vi.fn();
+    service.loadGamesData(after);
+    expect(service.selectedGame.value).toEqual({});
+    const next = await t.op('getFamilyByToken');
+    expect(next.operation.variables).toEqual({ familytoken: 'fam-2' });
+    await t.answer(next, 'getFamilyByToken', {
+      ...FAMILY_GAMES,
+      familytoken: 'fam-2',
+      games: [{ ...GAMES[1], gametoken: 'g-new' }],
+    });
+    expect(selected).toEqual([undefined, 'g-new']);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(before).toHaveBeenCalledTimes(1);
+  });
+
   it('drops answers to requests sent before the sign-out', async () => {
     const users = TestBed.inject(UsersService);
     const loaded = service.loadGameSkills();

@@ -80,6 +80,8 @@ export class GamesService extends DataServiceBase {
   );
   readonly selectedChallengeType = new BehaviorSubject<ChallengeType>({} as ChallengeType);
   readonly gamechgtypes = new BehaviorSubject<ChallengeType[]>([]);
+  /** The game-list followers of `loadGamesData`, ended at sign-out. */
+  private readonly gamesDataSubscriptions: { unsubscribe(): void }[] = [];
 
   constructor(
     private readonly logger: NGXLogger,
@@ -91,6 +93,33 @@ export class GamesService extends DataServiceBase {
     this.logger.debug('# GamesService.constructor #');
     this.serviceName = 'GamesService - 1.0.0';
     this.logger.debug(this.registerANewServiceVersion());
+  }
+
+  /**
+   * Forgets the family's games, the selection, the skill table, sessions, challenges to answer
+   * and the random challenge, so that the next parent starts from nothing.
+   */
+  on_logout(): void {
+    this.logger.debug('GamesService.on_logout()');
+    for (const handle of this.gamesDataSubscriptions.splice(0)) {
+      handle.unsubscribe();
+    }
+    this.games.next([]);
+    this.games_by_index = undefined;
+    this.last_game_selected = null;
+    this.selectedGame.next({} as Game);
+    this.gameskills.next([]);
+    this.loadGameSkillsCache = null;
+    this.skillDataTable = [];
+    this.selected_time_period = TimePeriodEnum.LIFETIME;
+    this.playergamestats.next([]);
+    this.playergamesessions.next([]);
+    this.newRandomChallenge.next({} as ChallengeType);
+    this.gamechgsToAck.next([]);
+    this.lastchallengesent.next({} as AddedGameChallenge);
+    this.lastchallengeack.next({} as AckedGameChallenge);
+    this.selectedChallengeType.next({} as ChallengeType);
+    this.gamechgtypes.next([]);
   }
 
   /** Answers of requests sent before the parent's last sign-out are dropped. */
@@ -108,6 +137,7 @@ export class GamesService extends DataServiceBase {
         variables: { familytoken },
       }),
       'getFamilyByToken',
+      'loadGamesByFamily',
     );
   }
 
@@ -116,19 +146,25 @@ export class GamesService extends DataServiceBase {
     this.loadFamilyGames(
       this.apollo.query<{ getFamilyByNickname: FamilyGames | null }>({ query: GET_GAMES_QUERY }),
       'getFamilyByNickname',
+      'loadGames',
     );
   }
 
-  private loadFamilyGames(request$: Observable<{ data?: unknown }>, root: string): void {
+  private loadFamilyGames(
+    request$: Observable<{ data?: unknown }>,
+    root: string,
+    method: string,
+  ): void {
     this.send(null, request$, {
       next: (answer) => {
         const family = rootValue<FamilyGames>(answer, root);
+        this.logger.debug('GamesService.' + method + '() answer', family);
         if (!family) {
           this.logger.debug('GamesService: no family for the games query');
           return;
         }
         // The cache hands out frozen records: the picture addresses go on a copy.
-        const list = copyAnswer(family.games ?? null);
+        const list = DataServiceBase.entries(copyAnswer(family.games ?? null));
         this.setFullPaths(list);
         this.games.next(list);
       },
@@ -140,7 +176,7 @@ export class GamesService extends DataServiceBase {
   loadGamesData(callback?: () => void): void {
     this.logger.debug('GamesService.loadGamesData() ' + this.usersService.getServiceVersion());
     this.loadGamesByFamily(this.usersService.familyToken.value);
-    this.games.subscribe((list) => {
+    const follower = this.games.subscribe((list) => {
       if (!list || list.length === 0) {
         return;
       }
@@ -148,6 +184,7 @@ export class GamesService extends DataServiceBase {
       this.selectGameByToken(list[0].gametoken);
       callback?.();
     });
+    this.gamesDataSubscriptions.push(follower);
   }
 
   /** Selects a game by token (null: the last selected game) and announces it. */
@@ -197,13 +234,17 @@ export class GamesService extends DataServiceBase {
 
   /** Loads the skill tree and builds the skill table; resolves also when nothing came. */
   loadGameSkills(): Promise<void> {
+    this.logger.debug('GamesService.loadGameSkills()');
     return new Promise((resolve) => {
       this.send(
         'loadGameSkills',
         this.apollo.query<{ getPlayerSkillsTree: SkillType[] | null }>({ query: GET_SKILLS_QUERY }),
         {
           next: (answer) => {
-            const tree = rootValue<SkillType[]>(answer, 'getPlayerSkillsTree');
+            const tree = DataServiceBase.entries(
+              rootValue<SkillType[]>(answer, 'getPlayerSkillsTree'),
+            );
+            this.logger.debug('GamesService.loadGameSkills() answer', tree);
             if (tree) {
               this.gameskills.next(tree);
               this.loadGameSkillsCache = tree;
@@ -236,7 +277,10 @@ export class GamesService extends DataServiceBase {
       }),
       {
         next: (answer) => {
-          const received = rootValue<PlayerSkill[]>(answer, 'getSkillsByPlayerAndPeriod');
+          const received = DataServiceBase.entries(
+            rootValue<PlayerSkill[]>(answer, 'getSkillsByPlayerAndPeriod'),
+          );
+          this.logger.debug('GamesService.loadPlayerPeriodSkills() answer', received);
           if (!received || !callback) {
             return;
           }
@@ -382,13 +426,15 @@ export class GamesService extends DataServiceBase {
         query: GET_CHALLENGES_FOR_PLAYER_GAME_QUERY,
         variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {
-          const types = rootValue<ChallengeType[]>(
-            answer,
-            'getInactiveGameChallengeTypesByPlayerAndGame',
+          const types = DataServiceBase.entries(
+            rootValue<ChallengeType[]>(answer, 'getInactiveGameChallengeTypesByPlayerAndGame'),
           );
+          this.logger.debug('GamesService.loadGameChallengeTypes() answer', types);
           if (types) {
             fn?.(types);
           }
@@ -399,16 +445,24 @@ export class GamesService extends DataServiceBase {
   }
 
   loadRandomChallengeForPlayerGame(player: PlayerRef, game: GameRef): void {
+    this.logger.debug(
+      'GamesService.loadRandomChallengeForPlayerGame()',
+      player?.playertoken,
+      game?.gametoken,
+    );
     this.send(
       'loadRandomChallengeForPlayerGame',
       this.apollo.query<{ getNewRandomChallenge: ChallengeType | null }>({
         query: GET_RANDOM_CHALLENGE_FOR_PLAYER_GAME_QUERY,
         variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {
           const type = rootValue<ChallengeType>(answer, 'getNewRandomChallenge');
+          this.logger.debug('GamesService.loadRandomChallengeForPlayerGame() answer', type);
           if (type) {
             this.newRandomChallenge.next(type);
           }
@@ -427,6 +481,11 @@ export class GamesService extends DataServiceBase {
   }
 
   loadGameChallengesToAck(player: PlayerRef, game: GameRef): void {
+    this.logger.debug(
+      'GamesService.loadGameChallengesToAck()',
+      player?.playertoken,
+      game?.gametoken,
+    );
     this.send(
       'loadGameChallengesToAck',
       this.apollo.query<{ getGameChallengesToAck: GameChallengeToAck[] | null }>({
@@ -435,7 +494,10 @@ export class GamesService extends DataServiceBase {
       }),
       {
         next: (answer) => {
-          const list = rootValue<GameChallengeToAck[]>(answer, 'getGameChallengesToAck');
+          const list = DataServiceBase.entries(
+            rootValue<GameChallengeToAck[]>(answer, 'getGameChallengesToAck'),
+          );
+          this.logger.debug('GamesService.loadGameChallengesToAck() answer', list);
           if (list) {
             this.gamechgsToAck.next(copyAnswer(list));
           }
@@ -454,6 +516,11 @@ export class GamesService extends DataServiceBase {
   }
 
   loadPlayerGameSessions(player: PlayerRef, game: GameRef): void {
+    this.logger.debug(
+      'GamesService.loadPlayerGameSessions()',
+      player?.playertoken,
+      game?.gametoken,
+    );
     this.send(
       null,
       this.apollo.query<{ getGameSessionsByPlayerAndGame: GameSession[] | null }>({
@@ -461,10 +528,13 @@ export class GamesService extends DataServiceBase {
         variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
       }),
       {
-        next: (answer) =>
-          this.playergamesessions.next(
+        next: (answer) => {
+          const sessions = DataServiceBase.entries(
             copyAnswer(rootValue<GameSession[]>(answer, 'getGameSessionsByPlayerAndGame')),
-          ),
+          );
+          this.logger.debug('GamesService.loadPlayerGameSessions() answer', sessions);
+          this.playergamesessions.next(sessions);
+        },
         error: (err) => this.logger.error('GamesService: game sessions not loaded', err),
       },
     );
@@ -501,6 +571,7 @@ export class GamesService extends DataServiceBase {
         {
           next: (answer) => {
             const added = rootValue<AddedGameChallenge>(answer, 'addGameChallenge');
+            this.logger.debug('GamesService.sendChallenge() answer', added);
             this.lastchallengesent.next(added);
             resolve(added?.challengetoken ? added : null);
           },
@@ -528,6 +599,7 @@ export class GamesService extends DataServiceBase {
         {
           next: (answer) => {
             const acked = rootValue<AckedGameChallenge>(answer, 'ackGameChallengeWithReaction');
+            this.logger.debug('GamesService.ackChallenge() answer', acked);
             this.lastchallengeack.next(acked);
             resolve(!!acked?.challengetoken);
           },
@@ -556,6 +628,7 @@ export class GamesService extends DataServiceBase {
       {
         next: (answer) => {
           const removed = rootValue<{ challengetoken: string }>(answer, 'delGameChallenge');
+          this.logger.debug('GamesService.delChallenge() answer', removed);
           if (removed) {
             callback?.(removed);
           }

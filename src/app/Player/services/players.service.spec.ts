@@ -5,7 +5,7 @@ import { MiscService } from '../../services/misc.service';
 import { FamilyPlayer } from '../../Family/services/family.model';
 import { FamilyService } from '../../Family/services/family.service';
 import { Game } from '../../Game/services/game.model';
-import { UsersService } from '../../User/services/users.service';
+import { GamesService } from '../../Game/services/games.service';
 import { GameChallenge } from './player.model';
 import { PlayersService } from './players.service';
 
@@ -164,6 +164,27 @@ describe('PlayersService', () => {
       expect(service.getActiveChallengesCountOfGame(LUMASK)).toBe(1);
     });
 
+    it("drops a late answer for a player who is no longer selected: Leo's lists stay", async () => {
+      service.selectedPlayer.next(MIA);
+      events.publish('new-game-selected', LUMASK);
+      const [miaSent] = await t.ops('getGameChallengesByPlayerAndGame', 1);
+      const [miaTypes] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1);
+      service.selectedPlayer.next(LEO);
+      events.publish('new-game-selected', LUMASK);
+      await answerReload([challenge('leo-1', false)], [{ title: 'LEO-TYPE' }]);
+      await t.answer(miaSent, 'getGameChallengesByPlayerAndGame', [
+        challenge('mia-1', false),
+        challenge('mia-2', false),
+      ]);
+      await t.answer(miaTypes, 'getInactiveGameChallengeTypesByPlayerAndGame', [
+        { title: 'MIA-TYPE' },
+      ]);
+      expect(service.challengesActive.value?.map((c) => c.challengetoken)).toEqual(['leo-1']);
+      expect(service.challengesToSend.value).toEqual([{ title: 'LEO-TYPE' }]);
+      expect(service.playerGameChallengesCounters.value).toEqual({ 'g-lumask': 1 });
+      expect(service.activeChallengesCountOfSelectedGame.value).toBe(1);
+    });
+
     it('keeps lists and counters after a failure; an answer without a list empties the sent list only', async () => {
       service.selectedPlayer.next(MIA);
       events.publish('new-game-selected', LUMASK);
@@ -186,6 +207,7 @@ describe('PlayersService', () => {
     const portal = { attached: true } as never;
     service.attachedPortal.next(portal);
     service.selectedPlayer.next(MIA);
+    TestBed.inject(GamesService).last_game_selected = LUMASK.gametoken;
     events.publish('new-game-selected', LUMASK);
     const [sent] = await t.ops('getGameChallengesByPlayerAndGame', 1);
     const [open] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1);
@@ -205,6 +227,9 @@ describe('PlayersService', () => {
     expect(service.activeChallengesCountOfSelectedGame.value).toBe(0);
     expect(service.summaryForPlayer.value).toEqual({});
     expect(service.attachedPortal.value).toBe(portal);
+    // The games service forgets the family's games with it.
+    expect(TestBed.inject(GamesService).selectedGame.value).toEqual({});
+    expect(TestBed.inject(GamesService).last_game_selected).toBeNull();
   });
 
   describe('summaries and merge', () => {
@@ -272,6 +297,5 @@ describe('PlayersService', () => {
       'view_exec',
       'view_motor',
     ]);
-    expect(TestBed.inject(UsersService)).toBeDefined();
   });
 });

@@ -118,7 +118,10 @@ export class PlayersService extends DataServiceBase {
     }
   }
 
-  /** Forgets players, selection, challenge lists, counters and summaries; keeps the slot. */
+  /**
+   * Forgets players, selection, challenge lists, counters and summaries, and the games
+   * service's family state; keeps the slot.
+   */
   on_logout(): void {
     this.logger.debug('PlayersService.on_logout()');
     this.forgetSession();
@@ -134,6 +137,8 @@ export class PlayersService extends DataServiceBase {
     this.summaryForPlayer.next({} as PlayerDataSummary);
     this.summaryForPlayerGame.next({} as PlayerGameDataSummary);
     this.mergeplayersresult.next({} as MergedPlayer);
+    // The games, their selection and the challenge state go with the family.
+    this.gamesService.on_logout();
   }
 
   /** Each player gets `avatar.fullpath` from its picture address; the records stay shared. */
@@ -176,10 +181,16 @@ export class PlayersService extends DataServiceBase {
     this.updateChallengesList(player, game);
     const mark = this.sessionMark();
     this.gamesService.loadGameChallengeTypes(player, game, (types) => {
-      if (mark === this.sessionMark()) {
+      // Types for a player who is no longer selected are dropped.
+      if (mark === this.sessionMark() && this.isSelected(player)) {
         this.challengesToSend.next(types);
       }
     });
+  }
+
+  /** Whether the player is the selected one: the challenge lists hold no one else's. */
+  private isSelected(player: FamilyPlayer | null | undefined): boolean {
+    return !!player && player.playertoken === this.selectedPlayer.value?.playertoken;
   }
 
   localStateTobeChanged(player: FamilyPlayer | null | undefined, game: Game): boolean {
@@ -240,12 +251,19 @@ export class PlayersService extends DataServiceBase {
         query: GET_CHALLENGES_FOR_PLAYER_GAME_QUERY,
         variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {
-          const list = copyAnswer(
-            rootValue<GameChallenge[]>(answer, 'getGameChallengesByPlayerAndGame'),
+          const list = DataServiceBase.entries(
+            copyAnswer(rootValue<GameChallenge[]>(answer, 'getGameChallengesByPlayerAndGame')),
           );
+          this.logger.debug('PlayersService.loadChallengesByPlayerGame() answer', list);
+          if (!this.isSelected(player)) {
+            this.logger.debug('PlayersService.loadChallengesByPlayerGame(): player not selected');
+            return;
+          }
           this.challengesActive.next(list);
           callback?.(list);
         },
@@ -292,6 +310,8 @@ export class PlayersService extends DataServiceBase {
         query: GET_PLAYER_GAME_SUMMARY_QUERY,
         variables: { playertoken: player?.playertoken, gametoken: game?.gametoken, period },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {

@@ -37,6 +37,7 @@ export class TimePeriodComponent implements OnDestroy {
     private events: EventsService,
     private playersService: PlayersService,
   ) {
+    this.logger.trace('# TimePeriodComponent.constructor #');
     this.select_time_period(TimePeriodEnum.LIFETIME, false);
   }
 

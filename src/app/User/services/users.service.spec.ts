@@ -156,7 +156,6 @@ describe('UsersService', () => {
     });
 
     it('lets the answer that arrives last set the link', async () => {
-      // Identical requests in flight share one answer; these differ in their variables.
       const a = service.getFamily('parent-1');
       const b = service.getFamily('parent-2');
       const [first, second] = await t.ops('getUserFamily', 2);
@@ -166,6 +165,17 @@ describe('UsersService', () => {
       expect(await a).toBe(true);
       expect(await b).toBe(true);
       expect(service.getFamilyToken()).toBe('earlier-call');
+    });
+
+    it('sends two identical no-cache reads in flight as two requests, each answered on its own', async () => {
+      const a = service.getFamily('parent-1');
+      const b = service.getFamily('parent-1');
+      const [first, second] = await t.ops('getUserFamily', 2);
+      await t.answer(first, 'getUserFamily', null);
+      expect(await a).toBe(false);
+      await t.answer(second, 'getUserFamily', { ...link, familytoken: 'second' });
+      expect(await b).toBe(true);
+      expect(service.getFamilyToken()).toBe('second');
     });
 
     it('calls the decline callback only on an answer with a record', async () => {
@@ -285,7 +295,7 @@ describe('UsersService', () => {
       t.controller.expectNone('userLogout');
     });
 
-    it('lets no answer to a request sent before the sign-out change state', async () => {
+    it('lets no answer to a request sent before the sign-out change state; closes a late login', async () => {
       const login = service.userLogin('parent-1', 'p@x.org', vi.fn());
       const family = service.getFamily('parent-1');
       const loginOp = await t.op('addUserLogin');
@@ -299,6 +309,31 @@ describe('UsersService', () => {
       expect(service.getFamilyToken()).toBe('');
       expect(familyUpdates).toBe(0);
       t.controller.expectNone('getUserByCognitoId');
+      // The login that the backend recorded after the sign-out is closed again.
+      const close = await t.op('userLogout');
+      expect(close.operation.variables).toEqual({ userlogoutdata: { logintoken: 'old' } });
+      await t.answer(close, 'userLogout', { logintoken: 'old', loginTime: 't' });
+    });
+
+    it('a login whose consent read is answered after a sign-out resolves false and keeps nothing', async () => {
+      service.cognitoToken = 'parent-1';
+      const onLogin = vi.fn();
+      const login = service.userLogin('parent-1', 'p@x.org', onLogin);
+      await t.answer(await t.op('addUserLogin'), 'addUserLogin', {
+        logintoken: 'first',
+        loginTime: 't',
+      });
+      const consent = await t.op('getUserByCognitoId');
+      const achievements = await t.op('getUserActivities');
+      t.zone.run(() => service.userLogout());
+      // The sign-out closes the recorded login itself.
+      await t.answer(await t.op('userLogout'), 'userLogout', { logintoken: 'first' });
+      await t.answer(consent, 'getUserByCognitoId', { appLegalsAccepted: true });
+      await t.answer(achievements, 'getUserActivities', []);
+      expect(await login).toBe(false);
+      expect(onLogin).not.toHaveBeenCalled();
+      expect(service.userloginToken).toBeNull();
+      expect(service.hasAcceptedLegal()).toBeNull();
     });
 
     it('clears the GraphQL cache', async () => {

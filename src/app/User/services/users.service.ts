@@ -81,6 +81,7 @@ export class UsersService extends DataServiceBase {
   userLogin(cognitoid: string, email: string, on_login?: () => void): Promise<boolean> {
     const dto: AddUserLoginDto = { cognitouser: cognitoid, useremail: email };
     this.logger.debug('UsersService.userLogin()', dto);
+    const mark = this.sessionMark();
     return new Promise((resolve) => {
       this.send(
         'userLogin',
@@ -104,6 +105,12 @@ export class UsersService extends DataServiceBase {
               this.gamification$.next(this.gamification);
             });
             consent.then(() => {
+              if (mark !== this.sessionMark()) {
+                // Signed out while the consent was read: that sign-out closed this login.
+                this.logger.debug('UsersService.userLogin(): signed out meanwhile');
+                resolve(false);
+                return;
+              }
               try {
                 on_login?.();
               } finally {
@@ -115,7 +122,15 @@ export class UsersService extends DataServiceBase {
             this.logger.error('UsersService.userLogin() failed', err);
             resolve(false);
           },
-          stale: () => resolve(false),
+          stale: (answer) => {
+            // A login recorded after the sign-out is closed again at once and kept nowhere.
+            const late = answer ? rootValue<UserLogin>(answer, 'addUserLogin') : null;
+            if (late?.logintoken) {
+              this.logger.debug('UsersService.userLogin(): answered after a sign-out, closing it');
+              this.sendLogout({ logintoken: late.logintoken });
+            }
+            resolve(false);
+          },
         },
       );
     });
@@ -142,6 +157,11 @@ export class UsersService extends DataServiceBase {
       this.logger.debug('UsersService.userLogout(): no login record');
       return;
     }
+    this.sendLogout(dto);
+  }
+
+  /** Records the end of the login `dto` names on the backend. */
+  private sendLogout(dto: AddUserLoginDto): void {
     this.send(
       'userLogout',
       this.apollo.mutate<{ userLogout: UserLogin | null }>({
@@ -187,6 +207,8 @@ export class UsersService extends DataServiceBase {
           query: GET_USER_FAMILY_QUERY,
           variables: { cognitoid: usercognitoid },
           fetchPolicy: 'no-cache',
+          // Two identical requests in flight are two requests: each caller gets its own answer.
+          context: { queryDeduplication: false },
         }),
         {
           next: (answer) => {
@@ -340,6 +362,8 @@ export class UsersService extends DataServiceBase {
         query: GET_USER_DATA_QUERY,
         variables: { cognitoid: usercognitoid },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {
@@ -403,10 +427,14 @@ export class UsersService extends DataServiceBase {
         query: GET_USER_ACHIEVEMENTS_QUERY,
         variables: { cognitoid: usercognitoid, limit: ACHIEVEMENTS_LIMIT },
         fetchPolicy: 'no-cache',
+        // Two identical requests in flight are two requests: each caller gets its own answer.
+        context: { queryDeduplication: false },
       }),
       {
         next: (answer) => {
-          const list = copyAnswer(rootValue<Achievement[]>(answer, 'getUserActivities'));
+          const list = DataServiceBase.entries(
+            copyAnswer(rootValue<Achievement[]>(answer, 'getUserActivities')),
+          );
           this.logger.debug('UsersService.getUserAchievements() answer', list);
           callback?.(list);
         },

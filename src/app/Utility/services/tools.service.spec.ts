@@ -103,6 +103,9 @@ describe('ToolsService', () => {
       expect(alerts[0].options.header).toBe('Location permissions');
       await tools.show('', 'T', 'M', ['Parental.PA_0001']);
       expect(alerts[1].options.buttons).toEqual(['Parental.PA_0001']);
+      // A given list is used as it is, an empty one included.
+      await tools.show('', 'T', 'M', []);
+      expect(alerts[2].options.buttons).toEqual([]);
     });
 
     it('runs the callback once when the alert starts to close, after it was shown', async () => {

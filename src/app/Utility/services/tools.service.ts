@@ -38,8 +38,8 @@ export class ToolsService extends BaseService {
   }
 
   /**
-   * Shows a modal alert with the translated title and message. Without buttons it gets one
-   * "OK" button; a callback runs once when the alert starts to close, whatever closes it.
+   * Shows a modal alert with the translated title and message. Without a button list it gets
+   * one "OK" button; a callback runs once when the alert starts to close, whatever closes it.
    * Settles once the alert is on screen.
    */
   async show(
@@ -49,7 +49,8 @@ export class ToolsService extends BaseService {
     buttons?: (AlertButton | string)[],
     callback?: (closing: AlertClosing) => void,
   ): Promise<void> {
-    const alertButtons = buttons?.length ? buttons : [this.translateOr('Parental.PA_0290', 'OK')];
+    // Only a missing list gets the default button; a given one is used unchanged, even empty.
+    const alertButtons = buttons ?? [this.translateOr('Parental.PA_0290', 'OK')];
     this.logger.debug('<<<<<<<< TOOLS.SHOW: ' + title + ' msg: ' + message);
     const alert = await this.alertCtrl.create({
       header: this.instant(title),

@@ -5,7 +5,9 @@ import { NGXLogger } from 'ngx-logger';
 /** The on-screen keyboard. The web has no control over it: calls there change nothing. */
 @Injectable({ providedIn: 'root' })
 export class KeyboardService {
-  constructor(private logger: NGXLogger) {}
+  constructor(private logger: NGXLogger) {
+    this.logger.trace('# KeyboardService.constructor #');
+  }
 
   async hide(): Promise<void> {
     try {

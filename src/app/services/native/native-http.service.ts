@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { CapacitorHttp } from '@capacitor/core';
+import { NGXLogger } from 'ngx-logger';
 
 /** An answer of the native HTTP client. */
 export interface NativeHttpAnswer {
@@ -14,6 +15,12 @@ export interface NativeHttpAnswer {
  */
 @Injectable({ providedIn: 'root' })
 export class NativeHttpService {
+  private readonly logger = inject(NGXLogger);
+
+  constructor() {
+    this.logger.trace('# NativeHttpService.constructor #');
+  }
+
   async get(url: string, timeoutSeconds: number): Promise<NativeHttpAnswer> {
     const ms = timeoutSeconds * 1000;
     const answer = await CapacitorHttp.get({

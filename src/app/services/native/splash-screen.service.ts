@@ -13,7 +13,9 @@ export class SplashScreenService {
   readonly native = Capacitor.isNativePlatform();
   readonly visible = new BehaviorSubject<boolean>(true);
 
-  constructor(private logger: NGXLogger) {}
+  constructor(private logger: NGXLogger) {
+    this.logger.trace('# SplashScreenService.constructor #');
+  }
 
   async hide(): Promise<void> {
     this.visible.next(false);

@@ -5,7 +5,9 @@ import { NGXLogger } from 'ngx-logger';
 /** The device's status bar. The web has none: calls there change nothing. */
 @Injectable({ providedIn: 'root' })
 export class StatusBarService {
-  constructor(private logger: NGXLogger) {}
+  constructor(private logger: NGXLogger) {
+    this.logger.trace('# StatusBarService.constructor #');
+  }
 
   async styleDefault(): Promise<void> {
     try {

@@ -5,7 +5,9 @@ import { NGXLogger } from 'ngx-logger';
 /** Opens the app's page in the device's app store. */
 @Injectable({ providedIn: 'root' })
 export class StoreOpenerService {
-  constructor(private logger: NGXLogger) {}
+  constructor(private logger: NGXLogger) {
+    this.logger.trace('# StoreOpenerService.constructor #');
+  }
 
   /** `appId`: the Android package name, or the App Store identifier ("id" + number). */
   async openStoreListing(appId: string): Promise<void> {

@@ -1,12 +1,34 @@
-import { ChangeDetectorRef, Injector, runInInjectionContext } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  Injector,
+  NgModule,
+  runInInjectionContext,
+} from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject } from 'rxjs';
 import { IdentityService, IdentityState } from '../../../services/identity.service';
 import { AuthTranslateService } from '../../services/auth-translate.service';
 import { AuthComponentsModule } from '../components.module';
+import { OvraConfirmSignUpComponent } from './conf-signup/ovra-conf-signup.component';
+import { OvraGreetingComponent } from './greeting/ovra-greeting.component';
 import { OvraForgotComponent } from './forgot/ovra-forgot.component';
 import { OvraSignInComponent } from './signin/ovra-signin.component';
 import { OvraSignUpComponent } from './signup/ovra-signup.component';
+
+/** A page of a module that imports the forms' module, as the login page does. */
+@Component({
+  selector: 'app-forms-host',
+  template: `@if (false) {
+    <app-ovra-auth-signin /><app-ovra-auth-signup /><app-ovra-auth-forgot />
+    <app-ovra-auth-greeting /><app-ovra-auth-conf-signup />
+  }`,
+  standalone: false,
+})
+class FormsHostComponent {}
+
+@NgModule({ declarations: [FormsHostComponent], imports: [AuthComponentsModule] })
+export class FormsHostModule {}
 
 const logger = new Proxy({}, { get: () => () => undefined }) as unknown as NGXLogger;
 const EN: Record<string, string> = {
@@ -56,8 +78,21 @@ function setUp() {
 }
 
 describe('sign-in forms', () => {
-  it('belong to one module', () => {
-    expect(AuthComponentsModule).toBeDefined();
+  it('are exported by one module: a page that imports it can use the five of them', () => {
+    // The directives the compiler found for the host's template, through the imported module.
+    const host = (
+      FormsHostComponent as unknown as { ɵcmp: { directiveDefs: () => { type: unknown }[] } }
+    ).ɵcmp;
+    const list = host.directiveDefs().map((def) => def.type);
+    for (const form of [
+      OvraSignInComponent,
+      OvraSignUpComponent,
+      OvraForgotComponent,
+      OvraGreetingComponent,
+      OvraConfirmSignUpComponent,
+    ]) {
+      expect(list).toContain(form);
+    }
   });
 
   describe('OvraSignInComponent.onSignIn', () => {

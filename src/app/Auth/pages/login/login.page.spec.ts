@@ -52,6 +52,8 @@ async function makePage(
       { events: routerEvents.asObservable() } as never,
     );
   });
+  // The initial state is handled before the test goes on.
+  await flush();
   return {
     page,
     states,
@@ -106,6 +108,20 @@ describe('LoginPage', () => {
     // signed out by now: the family read of the sign-in leads nowhere
     expect(users.refreshFamily).toHaveBeenCalledTimes(1);
     expect(navCtrl.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('handles a quick sign-out and sign-in in order: the second sign-in logs in again', async () => {
+    const { states, guardCalls, users, navCtrl, answerLogin } = await makePage();
+    states.next({ state: 'signedIn', user: alex });
+    states.next({ state: 'signedOut', user: null });
+    states.next({ state: 'signedIn', user: alex });
+    answerLogin(true);
+    await flush();
+    expect(guardCalls.map((s) => s.state)).toEqual(['signIn', 'signedIn', 'signedOut', 'signedIn']);
+    answerLogin(true);
+    await flush();
+    expect(users.refreshFamily).toHaveBeenCalledTimes(2);
+    expect(navCtrl.navigateForward).toHaveBeenCalledWith('choose-player');
   });
 
   it('redirects again on each arrival at /login while signed in, not before', async () => {

@@ -33,8 +33,8 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   currauthState: IdentityState = { state: 'signIn', user: null };
   authStateSubscription?: Subscription;
   onViewEnter_subscription?: Subscription;
-  /** The last state that arrived while another was being handled, forwarded right after it. */
-  private deferredState: IdentityState | null = null;
+  /** States that arrived while another was being handled, forwarded after it in order. */
+  private readonly deferredStates: IdentityState[] = [];
   private readonly scanPermission = inject(SCAN_PERMISSION, { optional: true });
 
   constructor(
@@ -184,7 +184,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
       this.usersService.cognitoToken = state.user.username;
     }
     if (this.is_setting_state) {
-      this.deferredState = state;
+      this.deferredStates.push(state);
       return;
     }
     this.forward(state);
@@ -205,18 +205,21 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
         } else {
           this.user = null;
         }
-        this.is_setting_state = false;
       })
       .catch((reason) => {
         this.logger.error('setStatusChanged failed ' + String(reason));
         this.usersService.cognitoToken = '';
-        this.is_setting_state = false;
       })
       .finally(() => {
-        const deferred = this.deferredState;
-        this.deferredState = null;
-        // A repeated "signedIn" needs no second handling: one backend login per sign-in.
-        if (deferred && !(deferred.state === 'signedIn' && state.state === 'signedIn')) {
+        // Busy until here: a state that arrives before this point waits in the queue.
+        this.is_setting_state = false;
+        let deferred = this.deferredStates.shift();
+        // A "signedIn" right after a handled "signedIn" needs no second handling: one backend
+        // login per sign-in. After a "signedOut" it is a new sign-in.
+        while (deferred?.state === 'signedIn' && state.state === 'signedIn') {
+          deferred = this.deferredStates.shift();
+        }
+        if (deferred) {
           this.forward(deferred);
         }
       });

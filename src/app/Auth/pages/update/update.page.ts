@@ -1,7 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { environment } from '../../../../environments/environment';
 import { StoreOpenerService } from '../../../services/native/store-opener.service';
+import { NGXLogger } from 'ngx-logger';
 
 /** The forced-update screen: the only page left once the installed version is too old. */
 @Component({
@@ -11,10 +12,14 @@ import { StoreOpenerService } from '../../../services/native/store-opener.servic
   standalone: false,
 })
 export class UpdatePage {
+  private readonly logger = inject(NGXLogger);
+
   constructor(
     private platform: Platform,
     private storeOpener: StoreOpenerService,
-  ) {}
+  ) {
+    this.logger.trace('# UpdatePage.constructor #');
+  }
 
   openStore(): void {
     const appId = this.platform.platforms().includes('android')

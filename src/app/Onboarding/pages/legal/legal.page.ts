@@ -1,8 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { environment } from '../../../../environments/environment';
 import { AuthRouteGuardService } from '../../../Auth/services/auth-route-guard.service';
 import { UsersService } from '../../../User/services/users.service';
+import { NGXLogger } from 'ngx-logger';
 
 /** The data-processing consent: continue records it, cancel signs the parent out. */
 @Component({
@@ -12,6 +13,8 @@ import { UsersService } from '../../../User/services/users.service';
   standalone: false,
 })
 export class LegalPage {
+  private readonly logger = inject(NGXLogger);
+
   /** An acceptance request is under way. */
   accepting = false;
   readonly termsUrl = environment.legalLinks.linkHost + '/Term_App';
@@ -21,7 +24,9 @@ export class LegalPage {
     private navCtrl: NavController,
     private usersService: UsersService,
     private guard: AuthRouteGuardService,
-  ) {}
+  ) {
+    this.logger.trace('# LegalPage.constructor #');
+  }
 
   async continue(): Promise<void> {
     if (this.accepting) {

@@ -1,4 +1,5 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NGXLogger } from 'ngx-logger';
 
 /** The busy indicator; its size and colour come from the enclosing page's style variables. */
 @Component({
@@ -7,4 +8,10 @@ import { Component } from '@angular/core';
   styleUrls: ['./spinner.component.scss'],
   standalone: false,
 })
-export class SpinnerComponent {}
+export class SpinnerComponent {
+  private readonly logger = inject(NGXLogger);
+
+  constructor() {
+    this.logger.trace('# SpinnerComponent.constructor #');
+  }
+}

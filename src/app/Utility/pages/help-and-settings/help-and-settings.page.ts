@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { environment } from '../../../../environments/environment';
@@ -8,6 +8,7 @@ import { UsersService } from '../../../User/services/users.service';
 import { LanguageService } from '../../services/language.service';
 import { ToolsService } from '../../services/tools.service';
 import { LanguagePopoverPage } from '../language-popover/language-popover.page';
+import { NGXLogger } from 'ngx-logger';
 
 /** Language, the privacy, terms and support links, and the analytics switch. */
 @Component({
@@ -17,6 +18,8 @@ import { LanguagePopoverPage } from '../language-popover/language-popover.page';
   standalone: false,
 })
 export class HelpAndSettingsPage implements OnDestroy {
+  private readonly logger = inject(NGXLogger);
+
   /** State of the analytics toggle; follows the service's switch. */
   ddna_toggle = false;
   readonly privacyUrl = environment.legalLinks.linkHost + '/Privacy_App';
@@ -33,6 +36,7 @@ export class HelpAndSettingsPage implements OnDestroy {
     private popoverCtrl: PopoverController,
     private cdr: ChangeDetectorRef,
   ) {
+    this.logger.trace('# HelpAndSettingsPage.constructor #');
     this.ddnaSubscription = this.ddna.ddna_is_on_.subscribe((on) => {
       this.ddna_toggle = on;
       this.cdr.markForCheck();

@@ -1,6 +1,7 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { LanguageEntry, LanguageService } from '../../services/language.service';
+import { NGXLogger } from 'ngx-logger';
 
 /** The list of languages; a tap switches to the language and closes the popover. */
 @Component({
@@ -10,13 +11,17 @@ import { LanguageEntry, LanguageService } from '../../services/language.service'
   standalone: false,
 })
 export class LanguagePopoverPage implements OnInit {
+  private readonly logger = inject(NGXLogger);
+
   languages: LanguageEntry[] = [];
   selected = '';
 
   constructor(
     private language: LanguageService,
     private popoverCtrl: PopoverController,
-  ) {}
+  ) {
+    this.logger.trace('# LanguagePopoverPage.constructor #');
+  }
 
   ngOnInit(): void {
     this.languages = this.language.getLanguages();

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { ROUTES } from '@angular/router';
 import { Achievement } from '../../../User/services/achievement.model';
 import { UserGamificationPageModule } from './user-gamification.module';
 import { UserGamificationPage } from './user-gamification.page';
@@ -29,8 +31,10 @@ describe('UserGamificationPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('is declared by its module', () => {
-    expect(UserGamificationPageModule).toBeDefined();
+  it('is what its module opens at the module route', () => {
+    TestBed.configureTestingModule({ imports: [UserGamificationPageModule] });
+    const routes = TestBed.inject(ROUTES).flat();
+    expect(routes).toEqual([{ path: '', component: UserGamificationPage }]);
   });
 
   it('shows reached ones first, then to-dos, never worthless or other states', () => {

@@ -23,6 +23,7 @@ export class OvraConfirmSignUpComponent extends ConfirmSignUpBase {
     private authTranslate: AuthTranslateService,
   ) {
     super();
+    this.logger.trace('# OvraConfirmSignUpComponent.constructor #');
     this.usernameAttributes = 'email';
   }
 

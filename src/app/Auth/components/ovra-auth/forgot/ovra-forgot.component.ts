@@ -28,6 +28,7 @@ export class OvraForgotComponent extends ForgotPasswordBase {
     private authTranslate: AuthTranslateService,
   ) {
     super();
+    this.logger.trace('# OvraForgotComponent.constructor #');
   }
 
   closeField(event: Event): void {

@@ -1,6 +1,7 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IdentityState } from '../../../../services/identity.service';
 import { GreetingBase } from '../base/auth-forms.base';
+import { NGXLogger } from 'ngx-logger';
 
 /** The greeting while signed in: the parent's e-mail address and a sign-out link. */
 @Component({
@@ -10,10 +11,13 @@ import { GreetingBase } from '../base/auth-forms.base';
   standalone: false,
 })
 export class OvraGreetingComponent extends GreetingBase implements OnInit {
+  private readonly logger = inject(NGXLogger);
+
   greeting = '';
 
   constructor() {
     super();
+    this.logger.trace('# OvraGreetingComponent.constructor #');
     this.usernameAttributes = 'email';
   }
 

@@ -26,6 +26,7 @@ export class OvraSignInComponent extends SignInBase {
     private authTranslate: AuthTranslateService,
   ) {
     super();
+    this.logger.trace('# OvraSignInComponent.constructor #');
   }
 
   shouldHide(name: string): boolean {

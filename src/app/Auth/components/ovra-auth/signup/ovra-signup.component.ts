@@ -44,6 +44,7 @@ export class OvraSignUpComponent extends SignUpBase {
     private authTranslate: AuthTranslateService,
   ) {
     super();
+    this.logger.trace('# OvraSignUpComponent.constructor #');
     this.fillSignUpFields();
   }
 

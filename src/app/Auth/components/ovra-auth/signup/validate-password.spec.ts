@@ -1,11 +1,6 @@
-import { AuthComponentsModule } from '../../components.module';
 import { OvraSignUpComponent } from './ovra-signup.component';
 
 describe('OvraSignUpComponent.validatePassword', () => {
-  it('belongs to the sign-in form set', () => {
-    expect(AuthComponentsModule).toBeDefined();
-  });
-
   it.each([
     ['Abcdef1x', true],
     ['Abcdef1', false],
