@@ -1,6 +1,7 @@
 import {
   AfterViewInit,
   Component,
+  computed,
   ElementRef,
   inject,
   OnDestroy,
@@ -35,7 +36,11 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
 
   chart: DoughnutChart | null = null;
   readonly skills_totals = signal<[number, number]>([0, 0]);
-  readonly figures = signal<DashboardFigures>(dashboardFigures(null));
+  private readonly figures = signal<DashboardFigures>(dashboardFigures(null));
+  readonly completionPercentage = computed(() => this.figures().completionPercentage);
+  readonly numOfCompletedChallenges = computed(() => this.figures().numOfCompletedChallenges);
+  readonly numOfCompletedAchievements = computed(() => this.figures().numOfCompletedAchievements);
+  readonly numOfTotalAchievements = computed(() => this.figures().numOfTotalAchievements);
 
   private readonly summary: Subscription;
   /** Counts the skill requests; only the answer to the latest one is shown. */
