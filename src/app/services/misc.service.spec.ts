@@ -6,8 +6,13 @@ import { environment } from '../../environments/environment';
 import { PlayerSkill } from '../Game/services/game.model';
 import { allSkillsFilters } from '../Player/services/skill-areas';
 import { ConfigService } from './config.service';
-import { fakeLogger } from './data-service.testing';
-import { DoughnutChart, DoughnutChartConfig, DoughnutChartFactory } from './doughnut-chart';
+import { fakeLogger, settle } from './data-service.testing';
+import {
+  DoughnutChart,
+  DoughnutChartConfig,
+  DoughnutChartFactory,
+  loadChartCode,
+} from './doughnut-chart';
 import { MiscService } from './misc.service';
 
 const skill = (name: string, skillValue: number, skillDelta = 0) =>
@@ -161,7 +166,7 @@ describe('MiscService', () => {
       },
     );
 
-    it('builds a real doughnut on a canvas and redraws it with new data', () => {
+    it('draws a real doughnut once the chart code is in, with the data written before', async () => {
       vi.stubGlobal(
         'ResizeObserver',
         class {
@@ -170,14 +175,29 @@ describe('MiscService', () => {
           disconnect = () => undefined;
         },
       );
-      const chart = service.NewChart(fakeCanvas());
+      const { Chart } = await import('chart.js');
+      const canvas = fakeCanvas();
+      const chart = service.NewChart(canvas);
       expect(chart.data.labels?.length).toBe(5);
       expect(service.SetChartData(chart, [skill('SPACE', 12)], allSkillsFilters())).toEqual([
         12, 0,
       ]);
+      // Calls before the chart code arrived change nothing and throw nothing.
       chart.update();
       chart.stop();
+      await loadChartCode();
+      await settle();
+      const drawn = Chart.getChart(canvas);
+      expect(drawn?.data.datasets[0].data).toEqual([0, 12, 0, 0, 0]);
+      chart.update();
       chart.destroy();
+      expect(Chart.getChart(canvas)).toBeUndefined();
+
+      // A chart destroyed before its code arrived is never drawn.
+      const early = fakeCanvas();
+      service.NewChartAroundBadge(early).destroy();
+      await settle();
+      expect(Chart.getChart(early)).toBeUndefined();
       vi.unstubAllGlobals();
     });
   });
