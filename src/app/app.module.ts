@@ -10,7 +10,6 @@ import {
   provideTranslateService,
   TranslatePipe,
 } from '@ngx-translate/core';
-import { provideApollo } from 'apollo-angular';
 import { LoggerModule, TOKEN_LOGGER_WRITER_SERVICE } from 'ngx-logger';
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
@@ -20,7 +19,6 @@ import { UpdatePage } from './Auth/pages/update/update.page';
 import { GameComponentsModule } from './Game/components/components.module';
 import { ChallengePageModule } from './Game/pages/challenge/challenge.module';
 import { SendChallengePageModule } from './Game/pages/send-challenge/send-challenge.module';
-import { createApollo } from './graphql.provider';
 import { PlayerComponentsModule } from './Player/components/components.module';
 import { BLE_CENTRAL } from './services/native/bluetooth-le';
 import { UpdateModule } from './services/update.module';
@@ -64,7 +62,6 @@ import { LanguagePopoverPageModule } from './Utility/pages/language-popover/lang
     provideHttpClient(withInterceptorsFromDi()),
     TRANSLATE_LOADER_CONFIG,
     provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
-    provideApollo(createApollo),
     { provide: BLE_CENTRAL, useValue: BleClient },
   ],
   bootstrap: [AppComponent],
