@@ -1,6 +1,6 @@
 import { PortalModule } from '@angular/cdk/portal';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { BleClient } from '@capacitor-community/bluetooth-le';
@@ -56,8 +56,8 @@ import { LanguagePopoverPageModule } from './Utility/pages/language-popover/lang
     UpdateModule.forRoot({ url: environment.updateConfig.url }),
   ],
   providers: [
-    // A module bootstrap is zoneless unless asked: screens redraw after every answer and timer.
-    provideZoneChangeDetection(),
+    // No zone: screens redraw from signals, the async pipe, their events or an explicit mark.
+    provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     TRANSLATE_LOADER_CONFIG,
