@@ -29,6 +29,7 @@ function makeRoot(status: UpdateStatus | Error = UpdateStatus.UPDATED) {
         return status;
       },
     } as never,
+    { whenShown: async () => undefined } as never,
     {} as never,
     {} as never,
   );

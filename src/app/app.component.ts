@@ -4,6 +4,7 @@ import { NavController, Platform } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { UpdatePage } from './Auth/pages/update/update.page';
 import { DeltaDnaService } from './services/delta-dna.service';
+import { FirstScreenService } from './services/first-screen.service';
 import { IdentityService } from './services/identity.service';
 import { SplashScreenService } from './services/native/splash-screen.service';
 import { StatusBarService } from './services/native/status-bar.service';
@@ -40,6 +41,7 @@ export class AppComponent {
     public splash: SplashScreenService,
     private languageService: LanguageService,
     private updateService: UpdateService,
+    private firstScreen: FirstScreenService,
     // Created at start: analytics records the start, and the identity client restores a kept
     // session once the first page is up.
     _analytics: DeltaDnaService,
@@ -66,9 +68,12 @@ export class AppComponent {
     } finally {
       await this.splash.hide();
       // The menu's code is fetched ahead, once the first page is up.
-      loadSideMenu().catch((err: unknown) =>
-        this.logger.warn('AppComponent: side menu not loaded', String(err)),
-      );
+      void this.firstScreen
+        .whenShown()
+        .then(loadSideMenu)
+        .catch((err: unknown) =>
+          this.logger.warn('AppComponent: side menu not loaded', String(err)),
+        );
     }
   }
 

@@ -1,10 +1,10 @@
-import { afterNextRender, inject, Injectable, Injector, NgZone, OnDestroy } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
 import type { ResourcesConfig } from 'aws-amplify';
 import type { SignInOutput } from 'aws-amplify/auth';
-import { BehaviorSubject, filter, first, Observable } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppEnvironment } from '../../environments/app-environment';
+import { FirstScreenService } from './first-screen.service';
 
 type IdentityLibrary = typeof import('./identity-library');
 
@@ -118,7 +118,6 @@ export function toIdentityError(err: unknown, atSignIn = false): IdentityError |
 export class IdentityService implements OnDestroy {
   private readonly state$ = new BehaviorSubject<IdentityState>({ state: 'signIn', user: null });
   private readonly zone = inject(NgZone);
-  private readonly injector = inject(Injector);
   private library: Promise<IdentityLibrary> | undefined;
   private stopHub: (() => void) | undefined;
   private destroyed = false;
@@ -126,24 +125,9 @@ export class IdentityService implements OnDestroy {
   constructor() {
     // The library loads once the first page is on screen (or at the first call before that);
     // the session kept from an earlier run is restored then.
-    const restore = () =>
-      afterNextRender(() => void this.restoreSession(), { injector: this.injector });
-    const router = inject(Router);
-    if (router.navigated) {
-      restore();
-    } else {
-      router.events
-        .pipe(
-          filter(
-            (e) =>
-              e instanceof NavigationEnd ||
-              e instanceof NavigationCancel ||
-              e instanceof NavigationError,
-          ),
-          first(),
-        )
-        .subscribe(restore);
-    }
+    void inject(FirstScreenService)
+      .whenShown()
+      .then(() => this.restoreSession());
   }
 
   ngOnDestroy(): void {
