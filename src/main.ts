@@ -12,8 +12,7 @@ if (environment.production) {
   enableProdMode();
 }
 
-// The login page's code and its screen elements load with the shell's, not after it.
-void import('./app/Auth/pages/login/login.module');
+// The login page's screen elements load with the shell's, not after the page's own code.
 const removeWarmUp = warmUpElements(['ion-content', 'ion-button']);
 
 platformBrowser()
