@@ -1,6 +1,6 @@
 import { PortalModule } from '@angular/cdk/portal';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -9,7 +9,6 @@ import {
   provideTranslateService,
   TranslatePipe,
 } from '@ngx-translate/core';
-import { provideApollo } from 'apollo-angular';
 import { LoggerModule, TOKEN_LOGGER_WRITER_SERVICE } from 'ngx-logger';
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
@@ -20,7 +19,6 @@ import { UpdatePage } from './Auth/pages/update/update.page';
 import { GameComponentsModule } from './Game/components/components.module';
 import { ChallengePageModule } from './Game/pages/challenge/challenge.module';
 import { SendChallengePageModule } from './Game/pages/send-challenge/send-challenge.module';
-import { createApollo } from './graphql.provider';
 import { PlayerComponentsModule } from './Player/components/components.module';
 import { UpdateModule } from './services/update.module';
 import { createTranslateLoader, TRANSLATE_LOADER_CONFIG } from './translate-loader';
@@ -57,13 +55,12 @@ import { LanguagePopoverPageModule } from './Utility/pages/language-popover/lang
     UpdateModule.forRoot({ url: environment.updateConfig.url }),
   ],
   providers: [
-    // A module bootstrap is zoneless unless asked: screens redraw after every answer and timer.
-    provideZoneChangeDetection(),
+    // No zone: screens redraw from signals, the async pipe, their events or an explicit mark.
+    provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     TRANSLATE_LOADER_CONFIG,
     provideTranslateService({ loader: provideTranslateLoader(createTranslateLoader) }),
-    provideApollo(createApollo),
     provideScanPermission(),
   ],
   bootstrap: [AppComponent],

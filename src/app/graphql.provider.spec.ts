@@ -1,16 +1,17 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Apollo, gql, provideApollo } from 'apollo-angular';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
-import { createApollo } from './graphql.provider';
+import { GraphqlClient } from './services/graphql-client';
+import { gql } from './services/graphql-document';
 import { IdentityService } from './services/identity.service';
 
+const FIELDS = 'email';
 const QUERY = gql`
   query getUserByCognitoId($cognitoid: String!) {
     getUserByCognitoId(cognitoid: $cognitoid) {
-      email
+      ${FIELDS}
     }
   }
 `;
@@ -18,7 +19,7 @@ const QUERY = gql`
 describe('GraphQL client', () => {
   let token: string | undefined;
   let http: HttpTestingController;
-  let apollo: Apollo;
+  let apollo: GraphqlClient;
 
   beforeEach(() => {
     token = undefined;
@@ -26,20 +27,19 @@ describe('GraphQL client', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideApollo(createApollo),
         { provide: IdentityService, useValue: { currentIdToken: async () => token } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    apollo = TestBed.inject(Apollo);
+    apollo = TestBed.inject(GraphqlClient);
   });
 
   async function expectRequest() {
-    // The header is added after an asynchronous session lookup.
-    for (let i = 0; i < 20; i++) {
+    // The client loads with the first request, and the header follows a session lookup.
+    for (let i = 0; i < 200; i++) {
       const found = http.match(environment.graphql.uri);
       if (found.length) return found[0];
-      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => setTimeout(r, 10));
     }
     throw new Error('no request was sent');
   }
@@ -80,5 +80,20 @@ describe('GraphQL client', () => {
     );
     expect(second.data).toEqual({ getUserByCognitoId: { email: 'a@b.c' } });
     http.verify();
+  });
+
+  it('loads nothing and sends nothing before the first request; a cleared cache reads again', async () => {
+    await apollo.client.clearStore();
+    await new Promise((r) => setTimeout(r, 0));
+    http.expectNone(environment.graphql.uri);
+    const query = () =>
+      firstValueFrom(apollo.query({ query: QUERY, variables: { cognitoid: 'u' } }));
+    const first = query();
+    (await expectRequest()).flush({ data: { getUserByCognitoId: { email: 'a@b.c' } } });
+    await first;
+    await apollo.client.clearStore();
+    const second = query();
+    (await expectRequest()).flush({ data: { getUserByCognitoId: { email: 'd@e.f' } } });
+    expect((await second).data).toEqual({ getUserByCognitoId: { email: 'd@e.f' } });
   });
 });

@@ -1,8 +1,12 @@
-import { inject } from '@angular/core';
+import { inject, Injector, NgZone, runInInjectionContext } from '@angular/core';
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client/core';
 import { SetContextLink } from '@apollo/client/link/context';
+import { Apollo, gql } from 'apollo-angular';
 import { HttpLink } from 'apollo-angular/http';
+import { DocumentNode } from 'graphql';
 import { environment } from '../environments/environment';
+import { LoadedGraphql } from './services/graphql-client';
+import { GraphqlDocument } from './services/graphql-document';
 import { IdentityService } from './services/identity.service';
 
 /**
@@ -35,4 +39,27 @@ export function createApollo(): ApolloClient.Options {
     // The default error policy ("none") turns a reply with GraphQL errors into an error.
     cache: new InMemoryCache(),
   };
+}
+
+const parsed = new WeakMap<GraphqlDocument, DocumentNode>();
+
+/** The parsed form of a document, parsed once. */
+export function toDocument(doc: GraphqlDocument | DocumentNode): DocumentNode {
+  if (!(doc instanceof GraphqlDocument)) {
+    return doc;
+  }
+  let node = parsed.get(doc);
+  if (!node) {
+    node = gql(doc.source);
+    parsed.set(doc, node);
+  }
+  return node;
+}
+
+/** Creates the app's GraphQL client in the app's injector (its HTTP client and session). */
+export function createGraphqlClient(injector: Injector): LoadedGraphql {
+  return runInInjectionContext(injector, () => ({
+    apollo: new Apollo(inject(NgZone), createApollo()),
+    document: toDocument,
+  }));
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NgZone, Provider, Type } from '@angular/core';
+import { inject, NgZone, Provider, Type } from '@angular/core';
+import { Apollo } from 'apollo-angular';
 import {
   ApolloTestingController,
   ApolloTestingModule,
@@ -9,6 +10,8 @@ import {
 import { OperationDefinitionNode } from 'graphql';
 import { NGXLogger } from 'ngx-logger';
 import { vi } from 'vitest';
+import { toDocument } from '../graphql.provider';
+import { GRAPHQL_LOADER } from './graphql-client';
 
 /** A logger whose calls a test can read; `lines()` is everything written, as text. */
 export function fakeLogger() {
@@ -53,7 +56,18 @@ export function setUpDataServiceTest(providers: Provider[] = [], imports: Type<u
   const logger = fakeLogger();
   TestBed.configureTestingModule({
     imports: [ApolloTestingModule, ...imports],
-    providers: [{ provide: NGXLogger, useValue: logger }, ...providers],
+    providers: [
+      { provide: NGXLogger, useValue: logger },
+      // The data services' client hands its requests to the testing backend.
+      {
+        provide: GRAPHQL_LOADER,
+        useFactory: () => {
+          const apollo = inject(Apollo);
+          return () => Promise.resolve({ apollo, document: toDocument });
+        },
+      },
+      ...providers,
+    ],
   });
   const controller = TestBed.inject(ApolloTestingController);
   // Answers are delivered inside the app's zone, as the HTTP client delivers them in the app.

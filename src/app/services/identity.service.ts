@@ -1,21 +1,16 @@
-import { Injectable, NgZone, OnDestroy } from '@angular/core';
-import { Amplify, ResourcesConfig } from 'aws-amplify';
-import {
-  confirmResetPassword,
-  confirmSignUp,
-  fetchAuthSession,
-  getCurrentUser,
-  resendSignUpCode,
-  resetPassword,
-  signIn,
-  SignInOutput,
-  signOut,
-  signUp,
-} from 'aws-amplify/auth';
-import { Hub } from 'aws-amplify/utils';
+import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+import type { ResourcesConfig } from 'aws-amplify';
+import type { SignInOutput } from 'aws-amplify/auth';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppEnvironment } from '../../environments/app-environment';
+import { FirstScreenService } from './first-screen.service';
+
+type IdentityLibrary = typeof import('./identity-library');
+
+/** The identity client's configuration, applied when the library loads. */
+let identityConfig: ResourcesConfig | undefined;
+let identityLibrary: Promise<IdentityLibrary> | undefined;
 
 /** Configures the identity client (a user pool) from the configuration record. */
 export function configureIdentity(auth: AppEnvironment['Auth']): void {
@@ -32,7 +27,20 @@ export function configureIdentity(auth: AppEnvironment['Auth']): void {
   if (auth.userPoolEndpoint) {
     cognito.userPoolEndpoint = auth.userPoolEndpoint;
   }
-  Amplify.configure({ Auth: { Cognito: cognito } } as ResourcesConfig);
+  const config = { Auth: { Cognito: cognito } } as ResourcesConfig;
+  identityConfig = config;
+  void identityLibrary?.then(({ Amplify }) => Amplify.configure(config));
+}
+
+/** The identity library, loaded once and configured with the latest configuration. */
+function loadIdentityLibrary(): Promise<IdentityLibrary> {
+  identityLibrary ??= import('./identity-library').then((library) => {
+    if (identityConfig) {
+      library.Amplify.configure(identityConfig);
+    }
+    return library;
+  });
+  return identityLibrary;
 }
 
 /**
@@ -109,21 +117,22 @@ export function toIdentityError(err: unknown, atSignIn = false): IdentityError |
 @Injectable({ providedIn: 'root' })
 export class IdentityService implements OnDestroy {
   private readonly state$ = new BehaviorSubject<IdentityState>({ state: 'signIn', user: null });
-  private readonly stopHub: () => void;
+  private readonly zone = inject(NgZone);
+  private library: Promise<IdentityLibrary> | undefined;
+  private stopHub: (() => void) | undefined;
+  private destroyed = false;
 
-  constructor(private zone: NgZone) {
-    this.stopHub = Hub.listen('auth', ({ payload }) => {
-      if (payload.event === 'signedIn') {
-        void this.announceSignedIn();
-      } else if (payload.event === 'signedOut') {
-        this.zone.run(() => this.setAuthState({ state: 'signedOut', user: null }));
-      }
-    });
-    void this.restoreSession();
+  constructor() {
+    // The library loads once the first page is on screen (or at the first call before that);
+    // the session kept from an earlier run is restored then.
+    void inject(FirstScreenService)
+      .whenShown()
+      .then(() => this.restoreSession());
   }
 
   ngOnDestroy(): void {
-    this.stopHub();
+    this.destroyed = true;
+    this.stopHub?.();
   }
 
   /** The current sign-in state at once, then every change. */
@@ -142,12 +151,13 @@ export class IdentityService implements OnDestroy {
 
   /** Whether the identity client has been given a user pool. */
   isConfigured(): boolean {
-    return !!Amplify.getConfig().Auth?.Cognito?.userPoolId;
+    return !!identityConfig?.Auth?.Cognito?.userPoolId;
   }
 
   /** The compact ID token of the current session, or undefined when there is none. */
   async currentIdToken(): Promise<string | undefined> {
     try {
+      const { fetchAuthSession } = await this.lib();
       const session = await fetchAuthSession();
       return session.tokens?.idToken?.toString();
     } catch {
@@ -161,7 +171,7 @@ export class IdentityService implements OnDestroy {
    */
   async signIn(username: string, password: string): Promise<SignInResult> {
     const out: SignInOutput = await this.call(
-      () =>
+      ({ signIn }) =>
         signIn({
           username,
           password,
@@ -198,7 +208,7 @@ export class IdentityService implements OnDestroy {
         userAttributes[key] = value;
       }
     }
-    await this.call(() =>
+    await this.call(({ signUp }) =>
       signUp({
         username: String(record['username'] ?? ''),
         password: String(record['password'] ?? ''),
@@ -208,34 +218,39 @@ export class IdentityService implements OnDestroy {
   }
 
   async confirmSignUp(username: string, code: string): Promise<void> {
-    await this.call(() => confirmSignUp({ username, confirmationCode: code }));
+    await this.call(({ confirmSignUp }) => confirmSignUp({ username, confirmationCode: code }));
   }
 
   async resendSignUp(username: string): Promise<void> {
-    await this.call(() => resendSignUpCode({ username }));
+    await this.call(({ resendSignUpCode }) => resendSignUpCode({ username }));
   }
 
   /** Asks the service to send a password-reset code to the account's e-mail address. */
   async forgotPassword(username: string): Promise<void> {
-    await this.call(() => resetPassword({ username }));
+    await this.call(({ resetPassword }) => resetPassword({ username }));
   }
 
   async forgotPasswordSubmit(username: string, code: string, newPassword: string): Promise<void> {
-    await this.call(() => confirmResetPassword({ username, confirmationCode: code, newPassword }));
+    await this.call(({ confirmResetPassword }) =>
+      confirmResetPassword({ username, confirmationCode: code, newPassword }),
+    );
   }
 
   /** Signs out; the completed sign-out is announced as "signedOut" on the state stream. */
   async signOut(): Promise<void> {
-    await this.call(() => signOut());
+    await this.call(({ signOut }) => signOut());
   }
 
   /**
    * Runs an operation of the identity client and settles inside the app's zone (the client's
    * own promises settle outside it, where the screens would not see the outcome).
    */
-  private call<T>(operation: () => Promise<T>, atSignIn = false): Promise<T> {
+  private call<T>(
+    operation: (library: IdentityLibrary) => Promise<T>,
+    atSignIn = false,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      Promise.resolve()
+      this.lib()
         .then(operation)
         .then(
           (value) => this.zone.run(() => resolve(value)),
@@ -244,22 +259,44 @@ export class IdentityService implements OnDestroy {
     });
   }
 
+  /** The identity library, listened to for sign-ins and sign-outs from its first load. */
+  private lib(): Promise<IdentityLibrary> {
+    this.library ??= loadIdentityLibrary().then((library) => {
+      if (!this.destroyed) {
+        this.stopHub = library.Hub.listen('auth', ({ payload }) => {
+          if (payload.event === 'signedIn') {
+            void this.announceSignedIn();
+          } else if (payload.event === 'signedOut') {
+            this.zone.run(() => this.setAuthState({ state: 'signedOut', user: null }));
+          }
+        });
+      }
+      return library;
+    });
+    return this.library;
+  }
+
   /** A session kept on the device from an earlier run counts as signed in. */
   private async restoreSession(): Promise<void> {
-    if (!this.isConfigured()) {
+    if (!this.isConfigured() || this.destroyed) {
       return;
     }
     try {
+      const { getCurrentUser } = await this.lib();
       await getCurrentUser();
     } catch {
       return;
     }
-    await this.announceSignedIn();
+    // A sign-in in the meantime has announced itself already.
+    if (this.state$.value.state !== 'signedIn') {
+      await this.announceSignedIn();
+    }
   }
 
   private async announceSignedIn(): Promise<void> {
     let user: IdentityUser | null = null;
     try {
+      const { fetchAuthSession, getCurrentUser } = await this.lib();
       const current = await getCurrentUser();
       const session = await fetchAuthSession();
       const payload = { ...(session.tokens?.idToken?.payload ?? {}) } as Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { gql } from 'apollo-angular';
+import { gql } from '../../services/graphql-document';
 
 export const GET_FAMILY_INFO = gql`
   query getFullFamilyData($familytoken: String!) {

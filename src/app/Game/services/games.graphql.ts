@@ -1,4 +1,4 @@
-import { gql } from 'apollo-angular';
+import { gql } from '../../services/graphql-document';
 
 export const GET_GAMES_FOR_FAMILY_QUERY = gql`
   query getFamilyByToken($familytoken: String!) {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Apollo } from 'apollo-angular';
+import { GraphqlClient } from '../../services/graphql-client';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -85,7 +85,7 @@ export class GamesService extends DataServiceBase {
 
   constructor(
     private readonly logger: NGXLogger,
-    private readonly apollo: Apollo,
+    private readonly apollo: GraphqlClient,
     private readonly events: EventsService,
     private readonly usersService: UsersService,
   ) {

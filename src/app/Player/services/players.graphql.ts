@@ -1,4 +1,4 @@
-import { gql } from 'apollo-angular';
+import { gql } from '../../services/graphql-document';
 
 export const GET_CHALLENGES_FOR_PLAYER_GAME_QUERY = gql`
   query getGameChallengesByPlayerAndGame($playertoken: String!, $gametoken: String!) {

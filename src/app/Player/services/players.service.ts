@@ -1,6 +1,6 @@
 import { CdkPortalOutletAttachedRef, Portal } from '@angular/cdk/portal';
 import { Injectable } from '@angular/core';
-import { Apollo } from 'apollo-angular';
+import { GraphqlClient } from '../../services/graphql-client';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject } from 'rxjs';
 import { FamilyPlayer } from '../../Family/services/family.model';
@@ -96,7 +96,7 @@ export class PlayersService extends DataServiceBase {
 
   constructor(
     private readonly logger: NGXLogger,
-    private readonly apollo: Apollo,
+    private readonly apollo: GraphqlClient,
     private readonly events: EventsService,
     private readonly familyService: FamilyService,
     private readonly gamesService: GamesService,

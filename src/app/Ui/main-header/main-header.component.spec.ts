@@ -31,6 +31,7 @@ function makeHeader() {
       close: async () => order.push('menu closed'),
     } as never,
     { back: () => order.push('back') } as never,
+    { markForCheck: () => undefined } as never,
   );
   return { header, users, players, order };
 }

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { MenuController, NavController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { map, merge, Observable, Subscription, tap } from 'rxjs';
@@ -40,6 +40,7 @@ export class MainHeaderComponent implements OnInit, OnDestroy {
     private keyboard: KeyboardService,
     private menu: MenuController,
     private navCtrl: NavController,
+    private cdr: ChangeDetectorRef,
   ) {
     this.logger.debug('# MainHeader.constructor #');
   }
@@ -49,6 +50,7 @@ export class MainHeaderComponent implements OnInit, OnDestroy {
     this.height = this.h;
     this.playersSubscription = this.playersService.players.subscribe((players) => {
       this.some_player = !!players && players.length > 0;
+      this.cdr.markForCheck();
     });
     this.hasBadge$ = merge(
       this.playersService.players,

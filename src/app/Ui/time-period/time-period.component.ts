@@ -1,4 +1,4 @@
-import { Component, ComponentRef, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, ComponentRef, inject, OnDestroy } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
 import { PlayersService } from '../../Player/services/players.service';
 import { EventsService } from '../../services/events.service';
@@ -31,6 +31,7 @@ export class TimePeriodComponent implements OnDestroy {
   readonly buttons = TIME_PERIOD_BUTTONS;
   selected_time_period: string = TimePeriodEnum.LIFETIME;
   on_select_period?: (period: string) => void;
+  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor(
     private logger: NGXLogger,
@@ -52,6 +53,8 @@ export class TimePeriodComponent implements OnDestroy {
   select_time_period(id: string, byui = true): void {
     this.logger.debug('TimePeriodComponent.select_time_period()');
     this.selected_time_period = id;
+    // A host may select a period without a tap.
+    this.cdr.markForCheck();
     this.logger.debug('time period: ' + id);
     this.events.publish(NEW_TIME_PERIOD_TOPIC, id);
     if (byui && this.on_select_period) {

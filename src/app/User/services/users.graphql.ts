@@ -1,4 +1,4 @@
-import { gql } from 'apollo-angular';
+import { gql } from '../../services/graphql-document';
 
 export const GET_USER_FAMILY_QUERY = gql`
   query getUserFamily($cognitoid: String!) {

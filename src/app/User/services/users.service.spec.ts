@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Apollo } from 'apollo-angular';
 import { EventsService } from '../../services/events.service';
+import { GraphqlClient } from '../../services/graphql-client';
 import { setUpDataServiceTest, settle } from '../../services/data-service.testing';
 import { Achievement } from './achievement.model';
 import { UsersService } from './users.service';
@@ -340,7 +340,7 @@ describe('UsersService', () => {
     });
 
     it('clears the GraphQL cache', async () => {
-      const apollo = TestBed.inject(Apollo);
+      const apollo = TestBed.inject(GraphqlClient);
       const query = () =>
         apollo
           .query({ query: GET_USER_ACHIEVEMENTS_QUERY, variables: { cognitoid: 'c', limit: 1 } })

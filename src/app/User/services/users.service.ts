@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Apollo } from 'apollo-angular';
+import { GraphqlClient } from '../../services/graphql-client';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject } from 'rxjs';
 import { copyAnswer, DataServiceBase, rootValue } from '../../services/data-service.base';
@@ -58,7 +58,7 @@ export class UsersService extends DataServiceBase {
 
   constructor(
     private readonly logger: NGXLogger,
-    private readonly apollo: Apollo,
+    private readonly apollo: GraphqlClient,
     private readonly events: EventsService,
   ) {
     super();

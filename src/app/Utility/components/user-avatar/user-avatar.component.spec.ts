@@ -3,7 +3,9 @@ import { UserAvatarComponent } from './user-avatar.component';
 
 function makeAvatar() {
   const host = document.createElement('div');
-  const avatar = new UserAvatarComponent(new ElementRef(host));
+  const avatar = new UserAvatarComponent(new ElementRef(host), {
+    markForCheck: () => undefined,
+  } as never);
   const offset = () => Number(host.style.getPropertyValue('--progress-computed'));
   return { avatar, offset };
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input } from '@angular/core';
 import { environment } from '../../../../environments/environment';
 
 /** Achievement points per badge level. */
@@ -43,7 +43,10 @@ export class UserAvatarComponent {
   triggerBadgeAnimation = false;
   badgeAnimationCanceller: (() => void) | undefined;
 
-  constructor(private el: ElementRef<HTMLElement>) {
+  constructor(
+    private el: ElementRef<HTMLElement>,
+    private cdr: ChangeDetectorRef,
+  ) {
     this.updateProgressStyle(false, 0);
   }
 
@@ -82,6 +85,8 @@ export class UserAvatarComponent {
 
   updateProgressStyle(animate: boolean, progress: number): Cancelable<void> {
     this.shouldAnimate = animate;
+    // The steps of an animation run on timers: each one redraws the badge.
+    this.cdr.markForCheck();
     const offset = 1000 - RING_LENGTH * Math.min(progress, MAX_SHARE);
     this.el.nativeElement.style.setProperty('--progress-computed', String(offset));
     return this.delay(animate ? ANIMATION_DURATION : 1);
@@ -117,11 +122,13 @@ export class UserAvatarComponent {
       while (this.badge < target) {
         await step(this.updateProgressStyle(true, MAX_SHARE));
         this.triggerBadgeAnimation = true;
+        this.cdr.markForCheck();
         await step(this.delay(ANIMATION_DURATION / 2));
         this.badge += 1;
         await step(this.updateProgressStyle(false, 0));
         await step(this.delay(ANIMATION_DURATION / 2));
         this.triggerBadgeAnimation = false;
+        this.cdr.markForCheck();
         await step(this.updateProgressStyle(true, this.getProgress(this.badge)));
       }
     };
