@@ -1,4 +1,4 @@
-import { gql } from 'apollo-angular';
+import { gql } from '../../services/graphql-document';
 
 export const JOIN_USER_TO_BOARD_MUTATION = gql`
   mutation joinUserToBoard($userBoardData: UserBoardDataDto!) {

@@ -30,8 +30,9 @@ describe('BoardService', () => {
 
   it('rejects a status reply without a record', async () => {
     const status = service.getBoardStatus(SIG);
+    const outcome = expect(status).rejects.toBeUndefined();
     await t.answer(await t.op('getBoardStatus'), 'getBoardStatus', null);
-    await expect(status).rejects.toBeUndefined();
+    await outcome;
   });
 
   it.each([
@@ -61,8 +62,9 @@ describe('BoardService', () => {
 
   it('rejects a join whose request fails, without the signature in the log', async () => {
     const joined = service.joinUserToBoard(SIG, 'ab', 'SN', 'p1', 'AA:01', 'Hall');
+    const outcome = expect(joined).rejects.toBeTruthy();
     await t.fail(await t.op('joinUserToBoard'));
-    await expect(joined).rejects.toBeTruthy();
+    await outcome;
     expect(t.logger.lines().join('\n')).not.toContain(SIG);
   });
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Apollo } from 'apollo-angular';
+import { GraphqlClient } from '../../services/graphql-client';
 import { NGXLogger } from 'ngx-logger';
 import { DataServiceBase, rootValue } from '../../services/data-service.base';
 import { maskForLog } from '../../services/log-mask';
@@ -52,7 +52,7 @@ interface JoinReply {
 export class BoardService extends DataServiceBase {
   constructor(
     private readonly logger: NGXLogger,
-    private readonly apollo: Apollo,
+    private readonly apollo: GraphqlClient,
     private readonly usersService: UsersService,
   ) {
     super();
