@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { backend } from './support/backend';
-import { ConsoleWatch, DEMO_PASSWORD, expect, open, signIn, test } from './support/app';
+import { DEMO_PASSWORD, expect, open, signIn, test } from './support/app';
 
 const PASSWORD = DEMO_PASSWORD;
 const demo = {
@@ -39,27 +39,15 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Waits until the login page's redirect asks for `route`: the page opens, or, while the route
- * has no page yet, the router refuses exactly that address. The permission page exists and,
- * in a desktop browser, goes straight on to the board scanner.
+ * Waits until the login page's redirect opens `route`. The permission page, in a desktop
+ * browser, goes straight on to the board scanner.
  */
-async function expectRedirect(page: Page, watch: ConsoleWatch, route: string): Promise<void> {
+async function expectRedirect(page: Page, route: string): Promise<void> {
   if (route === 'scanner-request') {
     await expect(shownPage(page, 'app-scanner')).toBeVisible({ timeout: 15_000 });
     return;
   }
-  // the production build's router names the address without its sentence
-  const refused = new RegExp(`(NG04002|Cannot match any routes).*'${route}'`);
-  await expect
-    .poll(
-      () =>
-        new URL(page.url()).pathname === '/' + route || watch.errors.some((e) => refused.test(e)),
-      {
-        timeout: 15_000,
-      },
-    )
-    .toBe(true);
-  watch.allow(refused);
+  await expect(page).toHaveURL(new RegExp(`/${route}$`), { timeout: 15_000 });
 }
 
 test.describe('signing in', () => {
@@ -69,10 +57,10 @@ test.describe('signing in', () => {
     [demo.robin, 'scanner-request'],
     [demo.kim, 'scanner-request'],
   ] as const) {
-    test(`${email} is sent to ${route}`, async ({ page, consoleWatch }) => {
+    test(`${email} is sent to ${route}`, async ({ page }) => {
       await open(page, '/');
       await signIn(page, email);
-      await expectRedirect(page, consoleWatch, route);
+      await expectRedirect(page, route);
       const logins = (await backend.requests()).filter((r) =>
         r.rootFields.includes('addUserLogin'),
       );
@@ -166,7 +154,7 @@ test.describe('a new parent', () => {
     await shot(page, 'legal');
     await page.getByText('CONTINUE').click();
     // consent recorded, no family yet: on to the board scanner
-    await expectRedirect(page, consoleWatch, 'scanner-request');
+    await expectRedirect(page, 'scanner-request');
     const accepted = (await backend.requests()).filter((r) =>
       r.rootFields.includes('changeUserLegalsFlag'),
     );
@@ -235,7 +223,7 @@ test('a forgotten password is reset in two steps and the new one signs in', asyn
   await signIn(page, demo.kim, PASSWORD);
   await expect(toast(page)).toHaveText('Incorrect email or password');
   await signIn(page, demo.kim, fresh);
-  await expectRedirect(page, consoleWatch, 'scanner-request');
+  await expectRedirect(page, 'scanner-request');
 });
 
 /** Opens the app's side menu from whatever page is shown. */
@@ -244,13 +232,10 @@ async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
-test('signing out ends the session: a guarded page then asks for a login', async ({
-  page,
-  consoleWatch,
-}) => {
+test('signing out ends the session: a guarded page then asks for a login', async ({ page }) => {
   await open(page, '/');
   await signIn(page, demo.alex);
-  await expectRedirect(page, consoleWatch, 'choose-player');
+  await expectRedirect(page, 'choose-player');
   const greeting = page.locator('app-ovra-auth-greeting .ovra-auth-greeting');
   if (await greeting.isVisible()) {
     // still on the login page (the family home is not there yet): the greeting shows
@@ -276,11 +261,10 @@ test('signing out ends the session: a guarded page then asks for a login', async
 
 test('the achievements page collects reached achievements and the badge grows', async ({
   page,
-  consoleWatch,
 }) => {
   await open(page, '/');
   await signIn(page, demo.alex);
-  await expectRedirect(page, consoleWatch, 'choose-player');
+  await expectRedirect(page, 'choose-player');
   await openMenu(page);
   await page.locator('.side-menu-avatar-button').click();
   const achievements = shownPage(page, 'app-user-gamification');

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { asParent, backend } from './support/backend';
-import { ConsoleWatch, expect, open, signIn, test } from './support/app';
+import { expect, open, signIn, test } from './support/app';
 
 const CLEAN = 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 const BLANK = 'AA:BB:CC:00:00:10';
@@ -16,7 +16,6 @@ const demo = {
   noorUser: 'a1000000-0000-4000-8000-000000000005',
 };
 // The family home is another screen's; until it exists the router refuses its address.
-const MISSING_ROUTE = /NG04002|Cannot match any routes/;
 
 const shown = (page: Page, tag: string) => page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
 const scanner = (page: Page) => shown(page, 'app-scanner');
@@ -67,17 +66,12 @@ async function noLinkOpen(): Promise<void> {
     .toEqual([]);
 }
 
-/** The login page's redirect to the family home (refused while that screen does not exist). */
-async function familyHome(page: Page, watch: ConsoleWatch): Promise<void> {
-  watch.allow(MISSING_ROUTE);
+/** The login page's redirect to the family home, which sends a family without players on to
+ * family management. */
+async function familyHome(page: Page): Promise<void> {
   await expect
-    .poll(
-      () =>
-        new URL(page.url()).pathname === '/choose-player' ||
-        watch.errors.some((e) => /NG04002|Cannot match any routes.*choose-player/.test(e)),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+    .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
+    .toMatch(/^\/(choose-player|family-tabs)/);
 }
 
 /** Opens the scanner from inside the app, as a link of the app would. */
@@ -95,7 +89,6 @@ const requests = async (field: string) =>
 test.describe('board scanner', () => {
   test('a parent without a family claims the blank board and lands in the family home', async ({
     page,
-    consoleWatch,
   }) => {
     const lines = consoleLines(page);
     const stray = (await backend.board(STRAY)).signature;
@@ -116,7 +109,7 @@ test.describe('board scanner', () => {
 
     await row(page, 'New board').getByRole('button').click();
     await dialog(page, 'Claiming the Board', 'Board claimed sucessfully!', 'claimed');
-    await familyHome(page, consoleWatch);
+    await familyHome(page);
 
     const stored = (await backend.board(BLANK)).signature;
     expect(stored).not.toBe(CLEAN);
@@ -140,7 +133,6 @@ test.describe('board scanner', () => {
 
   test('another parent asks to join a family, waits, and is let in by an admin', async ({
     page,
-    consoleWatch,
   }) => {
     await backend.setConsent(demo.noor, true);
     await reachScanner(page, demo.noor);
@@ -172,7 +164,7 @@ test.describe('board scanner', () => {
     );
     expect(approved.data.addRelatedToFamily.familytoken).toBe(RIVERA_FAMILY);
     await card.getByRole('button', { name: 'Refresh' }).click();
-    await familyHome(page, consoleWatch);
+    await familyHome(page);
     await noLinkOpen();
   });
 
@@ -210,7 +202,9 @@ test.describe('board scanner', () => {
 
     // the family link now holds the new family; the next scan finds its board
     await open(page, '/');
-    await familyHome(page, consoleWatch);
+    await familyHome(page);
+    // the family pages load the family once; only the scan's own requests are counted after that
+    await expect.poll(async () => (await requests('getFullFamilyData')).length).toBeGreaterThan(0);
     await backend.clearRequests();
     await goToScanner(page);
     await scanEnds(page);
@@ -226,16 +220,15 @@ test.describe('board scanner', () => {
 
   test('a board of the parent family is already owned: back to the family home', async ({
     page,
-    consoleWatch,
   }) => {
     await open(page, '/');
     await signIn(page, demo.alex);
-    await familyHome(page, consoleWatch);
+    await familyHome(page);
     await goToScanner(page);
     await scanEnds(page);
     await row(page, 'Living room board').getByRole('button').click();
     await dialog(page, 'Board Interaction', 'Board already paired and owned by You!', 'owned');
-    await familyHome(page, consoleWatch);
+    await familyHome(page);
     await noLinkOpen();
   });
 
@@ -354,10 +347,7 @@ test.describe('Bluetooth permission', () => {
     await reachScanner(page, demo.kim);
   });
 
-  test('on iOS the claim reads the board again on a new link and succeeds', async ({
-    page,
-    consoleWatch,
-  }) => {
+  test('on iOS the claim reads the board again on a new link and succeeds', async ({ page }) => {
     await actAs(page, 'ios');
     await backend.setBluetoothPermission('refused');
     for (const other of [RIVERA, CHEN, STRAY]) await backend.removeBoard(other);
@@ -365,7 +355,7 @@ test.describe('Bluetooth permission', () => {
     await scanEnds(page);
     await row(page, 'New board').getByRole('button').click();
     await dialog(page, 'Claiming the Board', 'Board claimed sucessfully!', 'claimed-ios');
-    await familyHome(page, consoleWatch);
+    await familyHome(page);
     expect((await backend.board(BLANK)).signature).not.toBe(CLEAN);
     await noLinkOpen();
   });

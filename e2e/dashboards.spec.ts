@@ -225,20 +225,13 @@ test.describe('family home', () => {
     ['new player', 0, '/family-tabs/family-players'],
     ['new parent', 2, '/family-tabs/family-parents'],
   ] as const) {
-    test(`a ${kind} item asks for family management and is removed`, async ({
-      page,
-      consoleWatch,
-    }) => {
-      // Family management is a screen of its own, not part of this build.
-      consoleWatch.allow(/NG04002|Cannot match any routes/);
+    test(`a ${kind} item opens its family management tab and is removed`, async ({ page }) => {
       await signInAt(page);
       const cards = home(page).locator('.news-card');
       await expect(cards).toHaveCount(5);
       await backend.clearRequests();
       await cards.nth(index).locator('.news-picture').click();
-      await expect
-        .poll(() => consoleWatch.errors.some((e) => e.includes(route.slice(1))))
-        .toBe(true);
+      await expect(page).toHaveURL(new RegExp(route + '$'));
       await expect
         .poll(async () =>
           (await backend.requests())
@@ -315,16 +308,13 @@ test.describe('family home', () => {
     await expect(page).toHaveURL(/\/choose-player$/);
   });
 
-  test('a family without accepted players goes on to family management', async ({
-    page,
-    consoleWatch,
-  }) => {
-    const refused = /(NG04002|Cannot match any routes).*family-tabs/;
-    consoleWatch.allow(refused);
+  test('a family without accepted players goes on to family management', async ({ page }) => {
     await open(page, '/');
     await signIn(page, JO);
-    await expect.poll(() => consoleWatch.errors.some((e) => refused.test(e))).toBe(true);
-    await expect(home(page).locator('.player-slide')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/family-tabs/);
+    await expect(
+      page.locator('app-family-tabs:not(.ion-page-hidden)').getByText('Family Management'),
+    ).toBeVisible();
     await shot(page, 'family-home-empty');
   });
 

@@ -14,9 +14,6 @@ const parent = (n: number) => `a1000000-0000-4000-8000-00000000000${n}`;
 const PL = { mia: player(1), leo: player(2), zoe: player(3), leoCopy: player(4), noah: player(5) };
 const P = { alex: parent(1), sam: parent(2), robin: parent(3), kim: parent(4) };
 
-// The family home is another screen; while it is missing the login's redirect to it is refused.
-const MISSING_ROUTE = /NG04002|Cannot match any routes/;
-
 /** The owner signature of the Rivera family's "Living room" board in the seed. */
 const LIVING_ROOM_SIG = Buffer.from(Array.from({ length: 32 }, (_, i) => 1 + i)).toString('base64');
 
@@ -34,7 +31,6 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** Signs in and opens family management from the side menu. */
 async function openFamilyManagement(page: Page, watch: ConsoleWatch, email: string) {
-  watch.allow(MISSING_ROUTE);
   await open(page, '/');
   await signIn(page, email);
   await expect

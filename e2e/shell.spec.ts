@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { BrowserContext, Page } from '@playwright/test';
 import { backend } from './support/backend';
 import { expect, open, signIn, test, visiblePage } from './support/app';
@@ -8,12 +7,7 @@ const demo = {
   robin: 'robin.park@example.com', // join request pending
   jo: 'jo.chen@example.com', // family without players
 };
-// A redirect to a page whose module has not arrived yet is refused by the router.
-const MISSING_ROUTE = /NG04002|Cannot match any routes/;
 const FAILED_RESOURCE = /Failed to load resource/;
-
-// The family home loads the family's players; without it no player list ever arrives.
-const familyHomeExists = existsSync('src/app/Player/pages/choose-player/choose-player.module.ts');
 
 const menu = (page: Page) => page.locator('ion-menu.ovra-side-menu');
 const entry = (page: Page, name: string) => menu(page).locator(`[data-entry=${name}]`);
@@ -180,7 +174,7 @@ test.describe('side menu', () => {
       'a parent whose family has no players',
       demo.jo,
       // the family home marks "visit_players" reached on the way to family management
-      { myFamily: false, management: true, badge: familyHomeExists },
+      { myFamily: false, management: true, badge: true },
     ],
     [
       'a parent whose join request is pending',
@@ -188,8 +182,7 @@ test.describe('side menu', () => {
       { myFamily: false, management: false, badge: false },
     ],
   ] as const) {
-    test(`signed in as ${who}`, async ({ page, context, consoleWatch }) => {
-      consoleWatch.allow(MISSING_ROUTE);
+    test(`signed in as ${who}`, async ({ page, context }) => {
       await stayLocal(context);
       const outcomes = versionOutcomes(page);
       await open(page, '/');
@@ -211,7 +204,7 @@ test.describe('side menu', () => {
           ? expect(entry(page, name)).not.toHaveClass(/disabled_link/)
           : expect(entry(page, name)).toHaveClass(/disabled_link/);
       await enabled('logout', true);
-      await enabled('my-family', expected.myFamily && familyHomeExists);
+      await enabled('my-family', expected.myFamily);
       await enabled('family-management', expected.management);
       await enabled('settings', true);
       await expect(menu(page).locator('app-user-avatar')).toBeVisible();
@@ -235,9 +228,7 @@ test.describe('side menu', () => {
   test('the avatar shows the collected points and log out signs the parent out', async ({
     page,
     context,
-    consoleWatch,
   }) => {
-    consoleWatch.allow(MISSING_ROUTE);
     await stayLocal(context);
     const outcomes = versionOutcomes(page);
     await open(page, '/');
@@ -400,17 +391,8 @@ test.describe('analytics', () => {
   });
 });
 
-const playerPagesExist = existsSync('src/app/Player/pages/player/player.module.ts');
-
 test.describe('period selector', () => {
-  test.skip(!playerPagesExist, 'the selector is shown by the player pages');
-
-  test('announces "LT" when placed and each tapped period', async ({
-    page,
-    context,
-    consoleWatch,
-  }) => {
-    consoleWatch.allow(MISSING_ROUTE);
+  test('announces "LT" when placed and each tapped period', async ({ page, context }) => {
     await stayLocal(context);
     const outcomes = versionOutcomes(page);
     await open(page, '/');

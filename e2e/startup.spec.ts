@@ -3,7 +3,6 @@ import { BACKEND, backend } from './support/backend';
 import { expect, open, signIn, test, visiblePage } from './support/app';
 
 // A redirect to a page whose module has not arrived yet is refused by the router.
-const MISSING_ROUTE = /NG04002|Cannot match any routes/;
 
 const menu = (page: Page) => page.locator('ion-menu.ovra-side-menu');
 const entry = (page: Page, name: string) => menu(page).locator(`[data-entry=${name}]`);
@@ -57,9 +56,7 @@ test('nothing asks the backend before sign-in, and a kept session is restored by
 test.describe('answers appear on screen without any user action', () => {
   test('the open side menu enables the family entries once the family answer arrives', async ({
     page,
-    consoleWatch,
   }) => {
-    consoleWatch.allow(MISSING_ROUTE);
     await delayAnswers('getUserFamily', 5000);
     await open(page, '/');
     await loginShown(page);
@@ -74,11 +71,7 @@ test.describe('answers appear on screen without any user action', () => {
     await expect(menu(page).locator('app-user-avatar .user-avatar-name')).toHaveText(/\S/);
   });
 
-  test('the page header shows the badge dot once the achievements arrive', async ({
-    page,
-    consoleWatch,
-  }) => {
-    consoleWatch.allow(MISSING_ROUTE);
+  test('the page header shows the badge dot once the achievements arrive', async ({ page }) => {
     await delayAnswers('getUserActivities', 6000);
     await open(page, '/');
     await loginShown(page);

@@ -48,12 +48,7 @@ async function signInAsTester(page: Page): Promise<void> {
   await expect.poll(async () => (await requestsFor('getUserFamily')).length).toBeGreaterThan(0);
 }
 
-test('the test page drives the data services with the signed-in parent', async ({
-  page,
-  consoleWatch,
-}) => {
-  // The login page may redirect to a page that other work has not built yet.
-  consoleWatch.allow(/Cannot match any routes|NG04002/);
+test('the test page drives the data services with the signed-in parent', async ({ page }) => {
   await signInAsTester(page);
   await page.goto('/test');
   const testPage = visiblePage(page);

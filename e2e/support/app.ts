@@ -45,7 +45,8 @@ export async function open(page: Page, path = '/'): Promise<void> {
 
 /** The visible Ionic page (during a transition both pages are in the DOM). */
 export function visiblePage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  // A page of the root outlet: tab shells hold pages of their own inside it.
+  return page.locator('#main-content > .ion-page:not(.ion-page-hidden)').last();
 }
 
 /** The password of every demo account of the identity stand-in's seed. */
