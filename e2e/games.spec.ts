@@ -231,9 +231,11 @@ test.describe('challenges', () => {
     await expect(send.locator('.challenges-counter')).toHaveText(/2\s*\/3/);
   });
 
-  test('cancels an open challenge, and a challenge without a state counts as open', async ({
+  test('cancels an open challenge after a failed try, and a challenge without a state counts as open', async ({
     page,
+    consoleWatch,
   }) => {
+    consoleWatch.allow(/Error deleting game challeng|injected fault|INJECTED_FAULT/);
     await openPlayer(page, 'Mia');
     await tab(page, 'challenges');
     const send = shown(page, 'app-challenges-to-send');
@@ -252,10 +254,15 @@ test.describe('challenges', () => {
     await expect(modal(page).getByText('CANCEL CHALLENGE')).toBeVisible();
     await expect(modal(page).locator('ion-icon')).toHaveCount(0);
     await shot(page, 'cancel-modal');
+    await backend.fault('delGameChallenge', 'error', { times: 1 });
+    await modal(page).getByText('CANCEL CHALLENGE').click();
+    await expect(toast(page, 'Something went wrong. Please try again.')).toBeVisible();
+    await expect(modal(page).getByText('CANCEL CHALLENGE')).toBeEnabled();
+    await shot(page, 'cancel-failed');
     await modal(page).getByText('CANCEL CHALLENGE').click();
     await expect(modal(page)).toHaveCount(0);
     await expect(cards).toHaveCount(2);
-    expect(await requestsOf('delGameChallenge')).toHaveLength(1);
+    expect(await requestsOf('delGameChallenge')).toHaveLength(2);
 
     await subTab(page, 'send');
     await expect(send.locator('.challenges-counter')).toHaveText(/2\s*\/3/);

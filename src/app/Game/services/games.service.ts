@@ -542,9 +542,14 @@ export class GamesService extends DataServiceBase {
     });
   }
 
+  /**
+   * Cancels a sent challenge. The callback runs only with the removed challenge; `failed` runs
+   * when the request failed or the answer holds no challenge.
+   */
   delChallenge(
     challengetoken: string,
     callback?: (removed: { challengetoken: string }) => void,
+    failed?: () => void,
   ): void {
     this.logger.debug('GamesService.delChallenge()', challengetoken);
     this.send(
@@ -558,12 +563,16 @@ export class GamesService extends DataServiceBase {
           const removed = rootValue<{ challengetoken: string }>(answer, 'delGameChallenge');
           if (removed) {
             callback?.(removed);
+          } else {
+            failed?.();
           }
         },
-        error: (err) =>
+        error: (err) => {
           this.logger.error(
             'Error deleting game challeng ' + challengetoken + ' be: ' + safeJson(err),
-          ),
+          );
+          failed?.();
+        },
       },
     );
   }
