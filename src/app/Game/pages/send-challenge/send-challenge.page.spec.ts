@@ -203,6 +203,28 @@ describe('SendChallengePage', () => {
     },
   );
 
+  it('a reaction without an answer in time counts as failed and closes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, log, toasts, games } = makePage({
+        status: 'vote',
+        chtype: { ...TYPE, challengetoken: 'c5', isaccomplished: true },
+      });
+      games.ackChallenge.mockReturnValue(new Promise(() => undefined));
+      const reacting = page.sendLike(2);
+      await vi.advanceTimersByTimeAsync(SendChallengePage.SEND_TIMEOUT_MS);
+      await reacting;
+      expect(page.busy()).toBe(false);
+      expect(toasts).toEqual([
+        expect.objectContaining({ color: 'warning', message: 'FAILED TO SEND REACTION' }),
+      ]);
+      expect(log.filter((l) => l.startsWith('publish'))).toEqual([]);
+      expect(log).toContain('closed');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('names its action and level by status and level', () => {
     const { page } = makePage();
     expect(page.buttonAction()).toBe('Parental.PA_0109');

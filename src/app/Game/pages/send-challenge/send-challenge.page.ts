@@ -31,7 +31,7 @@ export const CANNOT_SEND_CHALLENGE_MESSAGE =
   standalone: false,
 })
 export class SendChallengePage implements OnInit, OnDestroy {
-  /** How long a send may take before the parent is told it failed. */
+  /** How long a send, a cancel or a reaction may take before the parent is told it failed. */
   static SEND_TIMEOUT_MS = 8000;
 
   @Input() status: ChallengeModalStatus = 'new';
@@ -180,7 +180,15 @@ export class SendChallengePage implements OnInit, OnDestroy {
       return;
     }
     this.busy.set(true);
-    const acked = await this.gamesService.ackChallenge(token, reaction);
+    let acked = false;
+    try {
+      acked = await ToolsService.promiseTimeout(
+        SendChallengePage.SEND_TIMEOUT_MS,
+        this.gamesService.ackChallenge(token, reaction),
+      );
+    } catch (err) {
+      this.logger.warn('SendChallengePage: no answer to the reaction', err);
+    }
     this.busy.set(false);
     if (acked) {
       this.events.publish('challenge-emoji-sent', this.gamesService.selectedGame.value);
