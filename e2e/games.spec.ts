@@ -129,6 +129,21 @@ test.describe('games info', () => {
       )
       .toEqual(expect.arrayContaining(['Lumask LT', 'Lumask L30D', 'Dravin LT']));
   });
+
+  test("leaving for the skills tab leaves that tab's period selector to it", async ({ page }) => {
+    await openPlayer(page, 'Mia');
+    await tab(page, 'game-stats');
+    await expect(shown(page, 'app-game-stats').locator('.game-slide-selected')).toHaveCount(1);
+    await backend.clearRequests();
+    await page.locator('.player-tab[data-tab=skill-dashboard]').click();
+    await expect(page).toHaveURL(/\/player\/skill-dashboard$/);
+    await page.locator('app-time-period [data-period=L7D]').click();
+    // Alex's "dashboard_times" in the seed: not done yet.
+    await expect
+      .poll(async () => (await requestsOf('updateUserActivityStatus')).map((r) => r.variables))
+      .toContainEqual({ useracttoken: 'd1010000-0000-4000-8000-000000000007', newstatus: 3 });
+    expect(await requestsOf('getPlayerGameDataSummary')).toHaveLength(0);
+  });
 });
 
 test.describe('challenges', () => {

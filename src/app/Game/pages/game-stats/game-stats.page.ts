@@ -72,6 +72,10 @@ export class GameStatsPage implements OnInit, OnDestroy {
   attachedPortalInstanceSub: Subscription | undefined;
 
   readonly handleNewTimePeriod = (period?: unknown): void => {
+    if (!this.timePeriodPortal.isAttached) {
+      // The selector of the tab that replaces this page.
+      return;
+    }
     const code = String(period);
     if (this.time_period_selector) {
       this.selectorPeriod.set(code);
@@ -97,7 +101,9 @@ export class GameStatsPage implements OnInit, OnDestroy {
     this.playersService.attachedPortal.next(this.timePeriodPortal);
     this.attachedPortalInstanceSub = this.playersService.attachedPortalInstance.subscribe((ref) => {
       const placed = ref as ComponentRef<unknown> | null;
-      if (placed?.componentType !== TimePeriodComponent) {
+      // Only the selector placed from this page's portal: while this page is on its way out,
+      // the shell places the next tab's selector, which is that tab's own.
+      if (placed?.componentType !== TimePeriodComponent || !this.timePeriodPortal.isAttached) {
         return;
       }
       const selector = placed.instance as TimePeriodComponent;
