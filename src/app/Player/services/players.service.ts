@@ -176,10 +176,15 @@ export class PlayersService extends DataServiceBase {
     this.updateChallengesList(player, game);
     const mark = this.sessionMark();
     this.gamesService.loadGameChallengeTypes(player, game, (types) => {
-      if (mark === this.sessionMark()) {
+      if (mark === this.sessionMark() && this.isSelected(player)) {
         this.challengesToSend.next(types);
       }
     });
+  }
+
+  /** Whether the player is still the selected one: answers for an earlier player are dropped. */
+  private isSelected(player: Pick<FamilyPlayer, 'playertoken'> | null | undefined): boolean {
+    return !!player && player.playertoken === this.selectedPlayer.value?.playertoken;
   }
 
   localStateTobeChanged(player: FamilyPlayer | null | undefined, game: Game): boolean {
@@ -243,6 +248,10 @@ export class PlayersService extends DataServiceBase {
       }),
       {
         next: (answer) => {
+          if (!this.isSelected(player)) {
+            this.logger.debug('PlayersService: sent challenges of another player dropped');
+            return;
+          }
           const list = copyAnswer(
             rootValue<GameChallenge[]>(answer, 'getGameChallengesByPlayerAndGame'),
           );
