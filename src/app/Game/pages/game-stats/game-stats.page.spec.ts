@@ -110,7 +110,7 @@ describe('GameStatsPage', () => {
     expect(players.loadSummaryByPlayerGamePeriod).not.toHaveBeenCalled();
   });
 
-  it('shows every summary delivered and the skill levels of the game', () => {
+  it('shows every summary of the selected player and the skill levels of the game', () => {
     const { page, players } = makePage();
     players.summaryForPlayerGame.next({
       completionPercentage: 0.07,
@@ -121,6 +121,15 @@ describe('GameStatsPage', () => {
     expect(page.numOfTotalAchievements()).toBe(12);
     players.summaryForPlayerGame.next(null);
     expect(page.numOfCompletedAchievements()).toBe(0);
+    // A late answer for the player selected before shows nothing; one for this player shows.
+    const ofPlayer = (playertoken: string) => ({
+      player: { playertoken },
+      numOfCompletedChallenges: 4,
+    });
+    players.summaryForPlayerGame.next(ofPlayer('p0'));
+    expect(page.numOfCompletedChallenges()).toBe(0);
+    players.summaryForPlayerGame.next(ofPlayer('p1'));
+    expect(page.numOfCompletedChallenges()).toBe(4);
     expect(page.skillColumns().map((c) => c.map((a) => a.level))).toEqual([
       [1, 2, 1],
       [3, 2],
