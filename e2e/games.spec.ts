@@ -129,6 +129,21 @@ test.describe('games info', () => {
       )
       .toEqual(expect.arrayContaining(['Lumask LT', 'Lumask L30D', 'Dravin LT']));
   });
+
+  test("leaving for the skills tab leaves that tab's period selector to it", async ({ page }) => {
+    await openPlayer(page, 'Mia');
+    await tab(page, 'game-stats');
+    await expect(shown(page, 'app-game-stats').locator('.game-slide-selected')).toHaveCount(1);
+    await backend.clearRequests();
+    await page.locator('.player-tab[data-tab=skill-dashboard]').click();
+    await expect(page).toHaveURL(/\/player\/skill-dashboard$/);
+    await page.locator('app-time-period [data-period=L7D]').click();
+    // Alex's "dashboard_times" in the seed: not done yet.
+    await expect
+      .poll(async () => (await requestsOf('updateUserActivityStatus')).map((r) => r.variables))
+      .toContainEqual({ useracttoken: 'd1010000-0000-4000-8000-000000000007', newstatus: 3 });
+    expect(await requestsOf('getPlayerGameDataSummary')).toHaveLength(0);
+  });
 });
 
 test.describe('challenges', () => {
@@ -231,9 +246,11 @@ test.describe('challenges', () => {
     await expect(send.locator('.challenges-counter')).toHaveText(/2\s*\/3/);
   });
 
-  test('cancels an open challenge, and a challenge without a state counts as open', async ({
+  test('cancels an open challenge after a failed try, and a challenge without a state counts as open', async ({
     page,
+    consoleWatch,
   }) => {
+    consoleWatch.allow(/Error deleting game challeng|injected fault|INJECTED_FAULT/);
     await openPlayer(page, 'Mia');
     await tab(page, 'challenges');
     const send = shown(page, 'app-challenges-to-send');
@@ -252,10 +269,15 @@ test.describe('challenges', () => {
     await expect(modal(page).getByText('CANCEL CHALLENGE')).toBeVisible();
     await expect(modal(page).locator('ion-icon')).toHaveCount(0);
     await shot(page, 'cancel-modal');
+    await backend.fault('delGameChallenge', 'error', { times: 1 });
+    await modal(page).getByText('CANCEL CHALLENGE').click();
+    await expect(toast(page, 'Something went wrong. Please try again.')).toBeVisible();
+    await expect(modal(page).getByText('CANCEL CHALLENGE')).toBeEnabled();
+    await shot(page, 'cancel-failed');
     await modal(page).getByText('CANCEL CHALLENGE').click();
     await expect(modal(page)).toHaveCount(0);
     await expect(cards).toHaveCount(2);
-    expect(await requestsOf('delGameChallenge')).toHaveLength(1);
+    expect(await requestsOf('delGameChallenge')).toHaveLength(2);
 
     await subTab(page, 'send');
     await expect(send.locator('.challenges-counter')).toHaveText(/2\s*\/3/);

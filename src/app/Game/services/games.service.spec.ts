@@ -349,17 +349,21 @@ describe('GamesService', () => {
 
     it('delChallenge calls back only with a removed challenge and logs the token of a failure', async () => {
       const done = vi.fn();
-      service.delChallenge('c1', done);
+      const failed = vi.fn();
+      service.delChallenge('c1', done, failed);
       await t.answer(await t.op('delGameChallenge'), 'delGameChallenge', null);
-      service.delChallenge('c2', done);
+      expect(failed).toHaveBeenCalledTimes(1);
+      service.delChallenge('c2', done, failed);
       await t.fail(await t.op('delGameChallenge'));
+      expect(failed).toHaveBeenCalledTimes(2);
       expect(done).not.toHaveBeenCalled();
       expect(t.logger.error).toHaveBeenCalledWith(
         expect.stringMatching(/^Error deleting game challeng c2 be: /),
       );
-      service.delChallenge('c3', done);
+      service.delChallenge('c3', done, failed);
       await t.answer(await t.op('delGameChallenge'), 'delGameChallenge', { challengetoken: 'c3' });
       expect(done).toHaveBeenCalledWith({ challengetoken: 'c3' });
+      expect(failed).toHaveBeenCalledTimes(2);
     });
 
     it('delivers overlapping challenge-type answers to their own callbacks in order of arrival', async () => {

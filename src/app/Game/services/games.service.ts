@@ -614,9 +614,14 @@ export class GamesService extends DataServiceBase {
     });
   }
 
+  /**
+   * Cancels a sent challenge. The callback runs only with the removed challenge; `failed` runs
+   * when the request failed or the answer holds no challenge.
+   */
   delChallenge(
     challengetoken: string,
     callback?: (removed: { challengetoken: string }) => void,
+    failed?: () => void,
   ): void {
     this.logger.debug('GamesService.delChallenge()', challengetoken);
     this.send(
@@ -631,12 +636,16 @@ export class GamesService extends DataServiceBase {
           this.logger.debug('GamesService.delChallenge() answer', removed);
           if (removed) {
             callback?.(removed);
+          } else {
+            failed?.();
           }
         },
-        error: (err) =>
+        error: (err) => {
           this.logger.error(
             'Error deleting game challeng ' + challengetoken + ' be: ' + safeJson(err),
-          ),
+          );
+          failed?.();
+        },
       },
     );
   }

@@ -145,23 +145,24 @@ describe('PlayersService', () => {
       expect(service.activeChallengesCountOfSelectedGame.value).toBe(0);
     });
 
-    it("never keeps another player's counts", async () => {
+    it("never keeps or shows another player's counts and lists", async () => {
       service.selectedPlayer.next(MIA);
       events.publish('new-game-selected', LUMASK);
       const [miaSent] = await t.ops('getGameChallengesByPlayerAndGame', 1);
-      await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1);
+      const [miaOpen] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1);
       service.selectedPlayer.next(LEO);
       events.publish('new-game-selected', LUMASK);
-      // Mia's answer arrives after Leo's reload started: it counts for nobody.
+      await answerReload([challenge('x')], [{ title: 'Leo' }]);
+      // Mia's answers arrive after Leo's: they count and show for nobody.
       await t.answer(miaSent, 'getGameChallengesByPlayerAndGame', [
         challenge('a'),
         challenge('b'),
         challenge('c'),
       ]);
-      expect(service.getActiveChallengesCountOfGame(LUMASK)).toBe(0);
-      expect(service.playerGameChallengesCounters.value).toEqual({});
-      await answerReload([challenge('x')]);
+      await t.answer(miaOpen, 'getInactiveGameChallengeTypesByPlayerAndGame', [{ title: 'Mia' }]);
       expect(service.getActiveChallengesCountOfGame(LUMASK)).toBe(1);
+      expect(service.challengesActive.value?.map((c) => c.challengetoken)).toEqual(['x']);
+      expect(service.challengesToSend.value).toEqual([{ title: 'Leo' }]);
     });
 
     it("drops a late answer for a player who is no longer selected: Leo's lists stay", async () => {

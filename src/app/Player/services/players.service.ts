@@ -189,7 +189,7 @@ export class PlayersService extends DataServiceBase {
   }
 
   /** Whether the player is the selected one: the challenge lists hold no one else's. */
-  private isSelected(player: FamilyPlayer | null | undefined): boolean {
+  private isSelected(player: Pick<FamilyPlayer, 'playertoken'> | null | undefined): boolean {
     return !!player && player.playertoken === this.selectedPlayer.value?.playertoken;
   }
 

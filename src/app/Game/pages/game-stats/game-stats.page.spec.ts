@@ -30,13 +30,20 @@ function makePage(player: { playertoken: string } | null = { playertoken: 'p1' }
     ddna as never,
     events,
   );
+  /** Places the page's portal in the shell's slot, or takes it out (none). */
+  const attach = (host: unknown = {}) => page.timePeriodPortal.setAttachedHost(host as never);
   /** Reports a placed selector as the player shell does. */
-  const placeSelector = (period = 'LT') => {
+  const report = (period = 'LT') => {
     const selector = { selected_time_period: period } as TimePeriodComponent;
     players.attachedPortalInstance.next({ componentType: TimePeriodComponent, instance: selector });
     return selector;
   };
-  return { page, events, players, games, ddna, placeSelector };
+  /** Places the page's own selector. */
+  const placeSelector = (period = 'LT') => {
+    attach();
+    return report(period);
+  };
+  return { page, events, players, games, ddna, attach, report, placeSelector };
 }
 
 describe('GameStatsPage', () => {
@@ -75,7 +82,8 @@ describe('GameStatsPage', () => {
   });
 
   it('records and loads nothing without a player or a game', () => {
-    const { page, events, players, ddna } = makePage(null);
+    const { page, events, players, ddna, attach } = makePage(null);
+    attach();
     page.ngOnInit();
     events.publish('new-game-selected', LUMASK);
     events.publish('new-time-period', 'L7D');
@@ -86,7 +94,23 @@ describe('GameStatsPage', () => {
     expect(ddna.ddnaRecordEvent).not.toHaveBeenCalled();
   });
 
-  it('shows every summary delivered and the skill levels of the game', () => {
+  it("leaves the next tab's selector alone while it is on its way out", () => {
+    const { page, events, players, ddna, attach, report, placeSelector } = makePage();
+    const own = placeSelector();
+    // The shell takes this page's portal out and places the next tab's selector.
+    attach(null);
+    const next = report();
+    const nextTap = vi.fn();
+    next.on_select_period = nextTap;
+    events.publish('new-time-period', 'LT');
+    page.ngOnDestroy();
+    expect(next.on_select_period).toBe(nextTap);
+    expect(own.on_select_period).toBeUndefined();
+    expect(ddna.ddnaRecordEvent).not.toHaveBeenCalled();
+    expect(players.loadSummaryByPlayerGamePeriod).not.toHaveBeenCalled();
+  });
+
+  it('shows every summary of the selected player and the skill levels of the game', () => {
     const { page, players } = makePage();
     players.summaryForPlayerGame.next({
       completionPercentage: 0.07,
@@ -97,6 +121,15 @@ describe('GameStatsPage', () => {
     expect(page.numOfTotalAchievements()).toBe(12);
     players.summaryForPlayerGame.next(null);
     expect(page.numOfCompletedAchievements()).toBe(0);
+    // A late answer for the player selected before shows nothing; one for this player shows.
+    const ofPlayer = (playertoken: string) => ({
+      player: { playertoken },
+      numOfCompletedChallenges: 4,
+    });
+    players.summaryForPlayerGame.next(ofPlayer('p0'));
+    expect(page.numOfCompletedChallenges()).toBe(0);
+    players.summaryForPlayerGame.next(ofPlayer('p1'));
+    expect(page.numOfCompletedChallenges()).toBe(4);
     expect(page.skillColumns().map((c) => c.map((a) => a.level))).toEqual([
       [1, 2, 1],
       [3, 2],

@@ -2,6 +2,7 @@ import { ComponentPortal } from '@angular/cdk/portal';
 import { Component, ComponentRef, computed, OnDestroy, OnInit, signal } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
 import { Subscription } from 'rxjs';
+import { PlayerGameDataSummary } from '../../../Player/services/player.model';
 import { PlayersService } from '../../../Player/services/players.service';
 import { DeltaDnaService } from '../../../services/delta-dna.service';
 import { EventsService } from '../../../services/events.service';
@@ -72,6 +73,10 @@ export class GameStatsPage implements OnInit, OnDestroy {
   attachedPortalInstanceSub: Subscription | undefined;
 
   readonly handleNewTimePeriod = (period?: unknown): void => {
+    if (!this.timePeriodPortal.isAttached) {
+      // The selector of the tab that replaces this page.
+      return;
+    }
     const code = String(period);
     if (this.time_period_selector) {
       this.selectorPeriod.set(code);
@@ -97,7 +102,9 @@ export class GameStatsPage implements OnInit, OnDestroy {
     this.playersService.attachedPortal.next(this.timePeriodPortal);
     this.attachedPortalInstanceSub = this.playersService.attachedPortalInstance.subscribe((ref) => {
       const placed = ref as ComponentRef<unknown> | null;
-      if (placed?.componentType !== TimePeriodComponent) {
+      // Only the selector placed from this page's portal: while this page is on its way out,
+      // the shell places the next tab's selector, which is that tab's own.
+      if (placed?.componentType !== TimePeriodComponent || !this.timePeriodPortal.isAttached) {
         return;
       }
       const selector = placed.instance as TimePeriodComponent;
@@ -108,7 +115,7 @@ export class GameStatsPage implements OnInit, OnDestroy {
     this.events.subscribe('new-time-period', this.handleNewTimePeriod);
     this.events.subscribe('new-game-selected', this.handleNewGameSelected);
     this.sumDataSubs = this.playersService.summaryForPlayerGame.subscribe((summary) =>
-      this.setFigures(gameStatsFigures(summary)),
+      this.showSummary(summary),
     );
   }
 
@@ -143,6 +150,13 @@ export class GameStatsPage implements OnInit, OnDestroy {
     }
     this.ddna.ddnaRecordEvent('gameInfo', { gameID: game.name, timeline: period });
     this.playersService.loadSummaryByPlayerGamePeriod(player, game, period);
+  }
+
+  /** A summary of another player than the selected one (an earlier answer) shows nothing. */
+  private showSummary(summary: PlayerGameDataSummary | null): void {
+    const shown = this.playersService.selectedPlayer.value?.playertoken;
+    const of = summary?.player?.playertoken;
+    this.setFigures(gameStatsFigures(of && of !== shown ? null : summary));
   }
 
   private setFigures(figures: GameStatsFigures): void {

@@ -132,10 +132,54 @@ describe('SendChallengePage', () => {
       chtype: { ...TYPE, challengetoken: 'c4', isaccomplished: false },
     });
     page.setChallengeState();
-    expect(games.delChallenge).toHaveBeenCalledWith('c4', expect.any(Function));
+    expect(games.delChallenge).toHaveBeenCalledWith(
+      'c4',
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(log).toEqual([]);
     games.delChallenge.mock.calls[0][1]({ challengetoken: 'c4' });
     expect(log).toEqual(['closed', 'publish challenge-cancelled', 'done challenge_deleted']);
+    page.ngOnDestroy();
+  });
+
+  it('a cancel that fails or gets no answer in time says so once and can be tried again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, log, toasts, games } = makePage({
+        status: 'cancel',
+        chtype: { ...TYPE, challengetoken: 'c4', isaccomplished: false },
+      });
+      const failOf = (call: number) => games.delChallenge.mock.calls[call][2] as () => void;
+      page.setChallengeState();
+      page.setChallengeState();
+      expect(games.delChallenge).toHaveBeenCalledTimes(1);
+      failOf(0)();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts).toEqual([
+        expect.objectContaining({ color: 'warning', message: 'T:Parental.PA_0301' }),
+      ]);
+
+      page.setChallengeState();
+      expect(games.delChallenge).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(SendChallengePage.SEND_TIMEOUT_MS);
+      expect(toasts).toHaveLength(2);
+      failOf(1)();
+      await vi.advanceTimersByTimeAsync(SendChallengePage.SEND_TIMEOUT_MS);
+      expect(toasts).toHaveLength(2);
+      expect(log.filter((l) => !l.startsWith('toast'))).toEqual([]);
+      expect(games.AchDone).not.toHaveBeenCalled();
+
+      // A confirmation that comes late still closes, publishes and marks.
+      games.delChallenge.mock.calls[1][1]({ challengetoken: 'c4' });
+      expect(log.filter((l) => !l.startsWith('toast'))).toEqual([
+        'closed',
+        'publish challenge-cancelled',
+        'done challenge_deleted',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -158,6 +202,28 @@ describe('SendChallengePage', () => {
       expect(games.AchDone).not.toHaveBeenCalled();
     },
   );
+
+  it('a reaction without an answer in time counts as failed and closes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, log, toasts, games } = makePage({
+        status: 'vote',
+        chtype: { ...TYPE, challengetoken: 'c5', isaccomplished: true },
+      });
+      games.ackChallenge.mockReturnValue(new Promise(() => undefined));
+      const reacting = page.sendLike(2);
+      await vi.advanceTimersByTimeAsync(SendChallengePage.SEND_TIMEOUT_MS);
+      await reacting;
+      expect(page.busy()).toBe(false);
+      expect(toasts).toEqual([
+        expect.objectContaining({ color: 'warning', message: 'FAILED TO SEND REACTION' }),
+      ]);
+      expect(log.filter((l) => l.startsWith('publish'))).toEqual([]);
+      expect(log).toContain('closed');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('names its action and level by status and level', () => {
     const { page } = makePage();

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, signal } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { ModalController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { NGXLogger } from 'ngx-logger';
@@ -22,7 +22,7 @@ export const CANNOT_SEND_CHALLENGE_MESSAGE =
  * The challenge modal: sends a challenge type ("new"), cancels an open challenge ("cancel") or
  * answers a completed one with a reaction ("vote"). A send waits for the backend: only a stored
  * challenge is confirmed; a refusal, a failure or no answer in time shows an error and the modal
- * stays usable.
+ * stays usable. A cancel that fails or gets no answer in time says so and can be tried again.
  */
 @Component({
   selector: 'app-send-challenge',
@@ -30,8 +30,8 @@ export const CANNOT_SEND_CHALLENGE_MESSAGE =
   styleUrls: ['./send-challenge.page.scss'],
   standalone: false,
 })
-export class SendChallengePage implements OnInit {
-  /** How long a send may take before the parent is told it failed. */
+export class SendChallengePage implements OnInit, OnDestroy {
+  /** How long a send, a cancel or a reaction may take before the parent is told it failed. */
   static SEND_TIMEOUT_MS = 8000;
 
   @Input() status: ChallengeModalStatus = 'new';
@@ -43,6 +43,8 @@ export class SendChallengePage implements OnInit {
 
   /** True while a send or a reaction waits for the backend. */
   readonly busy = signal(false);
+  /** Runs out when a cancel got no answer in time; none while no cancel waits. */
+  private cancelTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private logger: NGXLogger,
@@ -59,6 +61,11 @@ export class SendChallengePage implements OnInit {
   ngOnInit(): void {
     this.logger.debug('SendChallengePage.ngOnInit()', this.status, this.chtype);
     this.logger.debug('selected player', this.playersService.selectedPlayer.value?.nickname);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.cancelTimer);
+    this.cancelTimer = undefined;
   }
 
   setChallengeState(): void {
@@ -125,17 +132,46 @@ export class SendChallengePage implements OnInit {
     void this.close();
   }
 
-  /** Cancels the open challenge; the modal closes only once the backend confirmed it. */
+  /**
+   * Cancels the open challenge; the modal closes only once the backend confirmed it, also when
+   * the confirmation comes late. Taps are ignored while the cancel waits; a failure, or no answer
+   * in time, shows the error once and the button can be tapped again.
+   */
   private cancelChallenge(): void {
     const token = this.chtype?.challengetoken;
-    if (!token) {
+    if (!token || this.cancelTimer !== undefined) {
       return;
     }
-    this.gamesService.delChallenge(token, () => {
-      void this.close();
-      this.events.publish('challenge-cancelled', this.gamesService.selectedGame.value);
-      this.gamesService.AchDone('challenge_deleted');
-    });
+    const failed = () => void this.showToast('warning', this.translate.instant('Parental.PA_0301'));
+    const timer = setTimeout(() => {
+      this.logger.warn('SendChallengePage: no answer to the cancel');
+      this.cancelTimer = undefined;
+      failed();
+    }, SendChallengePage.SEND_TIMEOUT_MS);
+    this.cancelTimer = timer;
+    /** True when this cancel was still waiting (not timed out, modal not gone). */
+    const stopWaiting = (): boolean => {
+      const waiting = this.cancelTimer === timer;
+      if (waiting) {
+        clearTimeout(timer);
+        this.cancelTimer = undefined;
+      }
+      return waiting;
+    };
+    this.gamesService.delChallenge(
+      token,
+      () => {
+        stopWaiting();
+        void this.close();
+        this.events.publish('challenge-cancelled', this.gamesService.selectedGame.value);
+        this.gamesService.AchDone('challenge_deleted');
+      },
+      () => {
+        if (stopWaiting()) {
+          failed();
+        }
+      },
+    );
   }
 
   async sendLike(reaction: ChallengeReaction): Promise<void> {
@@ -144,7 +180,15 @@ export class SendChallengePage implements OnInit {
       return;
     }
     this.busy.set(true);
-    const acked = await this.gamesService.ackChallenge(token, reaction);
+    let acked = false;
+    try {
+      acked = await ToolsService.promiseTimeout(
+        SendChallengePage.SEND_TIMEOUT_MS,
+        this.gamesService.ackChallenge(token, reaction),
+      );
+    } catch (err) {
+      this.logger.warn('SendChallengePage: no answer to the reaction', err);
+    }
     this.busy.set(false);
     if (acked) {
       this.events.publish('challenge-emoji-sent', this.gamesService.selectedGame.value);
