@@ -203,8 +203,11 @@ test.describe('board scanner', () => {
     // the family link now holds the new family; the next scan finds its board
     await open(page, '/');
     await familyHome(page);
-    // the family pages load the family once; only the scan's own requests are counted after that
-    await expect.poll(async () => (await requests('getFullFamilyData')).length).toBeGreaterThan(0);
+    // the family pages load the family and mark the home's visit; only the scan's own requests
+    // are counted after that
+    for (const field of ['getFullFamilyData', 'updateUserActivityStatus']) {
+      await expect.poll(async () => (await requests(field)).length).toBeGreaterThan(0);
+    }
     await backend.clearRequests();
     await goToScanner(page);
     await scanEnds(page);
