@@ -249,6 +249,28 @@ describe('OLMADService board selection', () => {
       expect(await connecting).toBe('Timed out in 7000ms.');
     });
 
+    it('closes a link that opens after its connect was given up, and keeps the board in hand', async () => {
+      const central = new FakeCentral(fakeBoard(A), fakeBoard(B));
+      const connectNow = central.connect.bind(central);
+      central.connect = async (address: string) => {
+        if (address === A) await new Promise((resolve) => setTimeout(resolve, 9000));
+        return connectNow(address);
+      };
+      const { olmad } = setUp(central);
+      const late = olmad.connect(A).catch(() => 'given up');
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(await late).toBe('given up');
+      const selected = olmad.selectDevice_Promise(B);
+      await vi.advanceTimersByTimeAsync(10);
+      await selected;
+      await vi.advanceTimersByTimeAsync(2000); // the board answers the connect at last
+      expect([...central.open]).toEqual([B]);
+      expect(olmad.deviceInfo?.address).toBe(B);
+      expect(olmad.last_connected_devaddress).toBe(B);
+      await olmad.setSIGNATURE(ISSUED_B64);
+      expect(central.writes.filter((w) => w.queued).map((w) => w.address)).toEqual([B, B]);
+    });
+
     it('rejects a signature write that never answers after 7000 ms', async () => {
       const central = new FakeCentral(fakeBoard(A, { hangWrites: true }));
       const { olmad } = setUp(central);

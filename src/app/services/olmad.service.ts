@@ -295,6 +295,7 @@ export class OLMADService extends BaseService {
   // =================================================================== link
 
   connect(address: string): Promise<BleRecord> {
+    let givenUp = false;
     const attempt = new Promise<BleRecord>((resolve, reject) => {
       let decided = false;
       let stream: Subscription | undefined = undefined;
@@ -303,7 +304,11 @@ export class OLMADService extends BaseService {
           if (decided) return;
           decided = true;
           stream?.unsubscribe();
-          if (record.status === 'connected' && record.address === address) {
+          if (record.status === 'connected' && record.address === address && givenUp) {
+            // A link that opens after its connect was given up serves nobody: it is closed, and
+            // the board in hand (the target of the next write) stays the one it was.
+            void this.disconnect_from(address);
+          } else if (record.status === 'connected' && record.address === address) {
             this.deviceInfo = record;
             this.last_connected_devaddress = address;
             this.deviceConnected.next(true);
@@ -323,6 +328,7 @@ export class OLMADService extends BaseService {
       if (decided) stream.unsubscribe();
     });
     return ToolsService.promiseTimeout(BLE_STEP_MS, attempt).catch(async (reason: unknown) => {
+      givenUp = true;
       await this.disconnect_from(address);
       throw reason;
     });
