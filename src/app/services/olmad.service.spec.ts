@@ -396,6 +396,24 @@ describe('OLMADService post-scan check', () => {
       expect(stop).toHaveBeenCalledTimes(3);
       expect(olmad.isScanning.value).toBe(false);
     });
+
+    it('stops a scan left while the platform is still starting it', async () => {
+      const central = new FakeCentral(fakeBoard(A));
+      const request = central.requestLEScan.bind(central);
+      central.requestLEScan = async (options, callback) => {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return request(options, callback);
+      };
+      const stopped = vi.spyOn(central, 'stopLEScan');
+      const { olmad } = setUp(central);
+      olmad.scanForBoards();
+      await vi.advanceTimersByTimeAsync(10);
+      olmad.cancelScan();
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(stopped).toHaveBeenCalled();
+      expect(olmad.isScanning.value).toBe(false);
+      expect(olmad.found_devices_array).toEqual([]);
+    });
   });
 });
 
