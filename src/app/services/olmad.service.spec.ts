@@ -582,6 +582,42 @@ describe('OLMADService removal', () => {
   });
 });
 
+describe('OLMADService removal and clearing after a sign-out', () => {
+  it.each([
+    ['a refused detach', false],
+    ['a detach', true],
+  ])('shows no dialog for %s answered after the sign-out and closes the link', async (_n, ok) => {
+    const central = new FakeCentral(fakeBoard(A, { signature: fromB64(FAMILY_SIG) }));
+    const { olmad, board, users, dialogs } = setUp(central, 'desktop', 'fam-1');
+    board.disjoinBoardFromLoggedInFamily.mockImplementation(async () => {
+      users.logoutCount++;
+      if (!ok) throw new Error('signed out');
+    });
+    const removed = await new Promise<boolean>((resolve) =>
+      olmad.unpairBoard(listed(A), FAMILY_SIG, resolve),
+    );
+    expect(removed).toBe(false);
+    expect(dialogs).toEqual([]);
+    expect(central.open.size).toBe(0);
+  });
+
+  it('shows no dialog for a clearing that ends after the sign-out', async () => {
+    const central = new FakeCentral(fakeBoard(A, { signature: fromB64(FAMILY_SIG) }));
+    const { olmad, users, dialogs } = setUp(central);
+    const write = central.writeWithoutResponse.bind(central);
+    central.writeWithoutResponse = (...args: Parameters<FakeCentral['writeWithoutResponse']>) => {
+      users.logoutCount++;
+      return write(...args);
+    };
+    const cleared = await new Promise<boolean>((resolve) =>
+      olmad.forceSignatureClear(listed(A), resolve),
+    );
+    expect(cleared).toBe(false);
+    expect(dialogs).toEqual([]);
+    expect(central.open.size).toBe(0);
+  });
+});
+
 describe('OLMADService logs', () => {
   it('never writes an owner signature to the log', async () => {
     const central = new FakeCentral(fakeBoard(A), fakeBoard(B, { signature: fromB64(FAMILY_SIG) }));
