@@ -249,6 +249,28 @@ describe('OLMADService board selection', () => {
       expect(await connecting).toBe('Timed out in 7000ms.');
     });
 
+    it('closes a link that opens after its connect was given up, and keeps the board in hand', async () => {
+      const central = new FakeCentral(fakeBoard(A), fakeBoard(B));
+      const connectNow = central.connect.bind(central);
+      central.connect = async (address: string) => {
+        if (address === A) await new Promise((resolve) => setTimeout(resolve, 9000));
+        return connectNow(address);
+      };
+      const { olmad } = setUp(central);
+      const late = olmad.connect(A).catch(() => 'given up');
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(await late).toBe('given up');
+      const selected = olmad.selectDevice_Promise(B);
+      await vi.advanceTimersByTimeAsync(10);
+      await selected;
+      await vi.advanceTimersByTimeAsync(2000); // the board answers the connect at last
+      expect([...central.open]).toEqual([B]);
+      expect(olmad.deviceInfo?.address).toBe(B);
+      expect(olmad.last_connected_devaddress).toBe(B);
+      await olmad.setSIGNATURE(ISSUED_B64);
+      expect(central.writes.filter((w) => w.queued).map((w) => w.address)).toEqual([B, B]);
+    });
+
     it('rejects a signature write that never answers after 7000 ms', async () => {
       const central = new FakeCentral(fakeBoard(A, { hangWrites: true }));
       const { olmad } = setUp(central);
@@ -373,6 +395,24 @@ describe('OLMADService post-scan check', () => {
       await vi.advanceTimersByTimeAsync(4100);
       expect(stop).toHaveBeenCalledTimes(3);
       expect(olmad.isScanning.value).toBe(false);
+    });
+
+    it('stops a scan left while the platform is still starting it', async () => {
+      const central = new FakeCentral(fakeBoard(A));
+      const request = central.requestLEScan.bind(central);
+      central.requestLEScan = async (options, callback) => {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return request(options, callback);
+      };
+      const stopped = vi.spyOn(central, 'stopLEScan');
+      const { olmad } = setUp(central);
+      olmad.scanForBoards();
+      await vi.advanceTimersByTimeAsync(10);
+      olmad.cancelScan();
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(stopped).toHaveBeenCalled();
+      expect(olmad.isScanning.value).toBe(false);
+      expect(olmad.found_devices_array).toEqual([]);
     });
   });
 });
@@ -538,6 +578,42 @@ describe('OLMADService removal', () => {
     expect(await remove(olmad, required)).toBe(false);
     expect(b64(central.boards.get(A)!.signature)).toBe(FAMILY_SIG);
     expect(dialogs).toEqual(dialog ? ['Parental.PA_0174 Parental.PA_0297'] : []);
+    expect(central.open.size).toBe(0);
+  });
+});
+
+describe('OLMADService removal and clearing after a sign-out', () => {
+  it.each([
+    ['a refused detach', false],
+    ['a detach', true],
+  ])('shows no dialog for %s answered after the sign-out and closes the link', async (_n, ok) => {
+    const central = new FakeCentral(fakeBoard(A, { signature: fromB64(FAMILY_SIG) }));
+    const { olmad, board, users, dialogs } = setUp(central, 'desktop', 'fam-1');
+    board.disjoinBoardFromLoggedInFamily.mockImplementation(async () => {
+      users.logoutCount++;
+      if (!ok) throw new Error('signed out');
+    });
+    const removed = await new Promise<boolean>((resolve) =>
+      olmad.unpairBoard(listed(A), FAMILY_SIG, resolve),
+    );
+    expect(removed).toBe(false);
+    expect(dialogs).toEqual([]);
+    expect(central.open.size).toBe(0);
+  });
+
+  it('shows no dialog for a clearing that ends after the sign-out', async () => {
+    const central = new FakeCentral(fakeBoard(A, { signature: fromB64(FAMILY_SIG) }));
+    const { olmad, users, dialogs } = setUp(central);
+    const write = central.writeWithoutResponse.bind(central);
+    central.writeWithoutResponse = (...args: Parameters<FakeCentral['writeWithoutResponse']>) => {
+      users.logoutCount++;
+      return write(...args);
+    };
+    const cleared = await new Promise<boolean>((resolve) =>
+      olmad.forceSignatureClear(listed(A), resolve),
+    );
+    expect(cleared).toBe(false);
+    expect(dialogs).toEqual([]);
     expect(central.open.size).toBe(0);
   });
 });

@@ -295,6 +295,7 @@ export class OLMADService extends BaseService {
   // =================================================================== link
 
   connect(address: string): Promise<BleRecord> {
+    let givenUp = false;
     const attempt = new Promise<BleRecord>((resolve, reject) => {
       let decided = false;
       let stream: Subscription | undefined = undefined;
@@ -303,7 +304,11 @@ export class OLMADService extends BaseService {
           if (decided) return;
           decided = true;
           stream?.unsubscribe();
-          if (record.status === 'connected' && record.address === address) {
+          if (record.status === 'connected' && record.address === address && givenUp) {
+            // A link that opens after its connect was given up serves nobody: it is closed, and
+            // the board in hand (the target of the next write) stays the one it was.
+            void this.disconnect_from(address);
+          } else if (record.status === 'connected' && record.address === address) {
             this.deviceInfo = record;
             this.last_connected_devaddress = address;
             this.deviceConnected.next(true);
@@ -323,6 +328,7 @@ export class OLMADService extends BaseService {
       if (decided) stream.unsubscribe();
     });
     return ToolsService.promiseTimeout(BLE_STEP_MS, attempt).catch(async (reason: unknown) => {
+      givenUp = true;
       await this.disconnect_from(address);
       throw reason;
     });
@@ -837,6 +843,12 @@ export class OLMADService extends BaseService {
     return result;
   }
 
+  /** A procedure that ends after a sign-out closes its link and shows and reports nothing. */
+  private async signedOutEnding(): Promise<false> {
+    await this.disconnect();
+    return false;
+  }
+
   /** Counts sign-outs: what a procedure learns after one belongs to nobody. */
   private session(): number {
     return this.usersService.logoutCount;
@@ -871,6 +883,7 @@ export class OLMADService extends BaseService {
   }
 
   private async unpair(board: ScannedBoard, required: string): Promise<boolean> {
+    const session = this.session();
     try {
       await this.selectDevice_Promise(board.address);
     } catch {
@@ -883,7 +896,7 @@ export class OLMADService extends BaseService {
     try {
       await this.boardService.disjoinBoardFromLoggedInFamily(required);
     } catch {
-      return this.removalEnding(false);
+      return this.removalEnding(false, session);
     }
     let blank = false;
     try {
@@ -898,10 +911,11 @@ export class OLMADService extends BaseService {
     if (!blank) {
       this.logger.warn('OLMADService: the board still holds a signature after its removal');
     }
-    return this.removalEnding(blank);
+    return this.removalEnding(blank, session);
   }
 
-  private async removalEnding(removed: boolean): Promise<boolean> {
+  private async removalEnding(removed: boolean, session: number): Promise<boolean> {
+    if (session !== this.session()) return this.signedOutEnding();
     await this.dialog('Parental.PA_0174', removed ? 'Parental.PA_0175' : 'Parental.PA_0297');
     await this.disconnect();
     return removed;
@@ -914,6 +928,7 @@ export class OLMADService extends BaseService {
   }
 
   private async clear(board: ScannedBoard): Promise<boolean> {
+    const session = this.session();
     try {
       await this.selectDevice_Promise(board.address);
     } catch {
@@ -929,6 +944,7 @@ export class OLMADService extends BaseService {
       await this.disconnect();
       return false;
     }
+    if (session !== this.session()) return this.signedOutEnding();
     await this.dialog('Parental.PA_0174', 'Parental.PA_0285');
     await this.disconnect();
     return true;

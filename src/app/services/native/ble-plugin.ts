@@ -77,6 +77,8 @@ export class BlePlugin {
 
   startScan(params: { services: string[]; allowDuplicates: boolean }): Observable<BleScanRecord> {
     return new Observable<BleScanRecord>((subscriber) => {
+      // A scan counts from its request on: a stop asked for while it starts still stops it.
+      this.scanning = true;
       this.central
         .requestLEScan(
           { services: params.services.map(fullUuid), allowDuplicates: params.allowDuplicates },
@@ -89,11 +91,11 @@ export class BlePlugin {
             }),
         )
         .then(
-          () => {
-            this.scanning = true;
-            subscriber.next({ status: 'scanStarted' });
+          () => subscriber.next({ status: 'scanStarted' }),
+          (err) => {
+            this.scanning = false;
+            subscriber.next({ status: 'scanError', message: messageOf(err) });
           },
-          (err) => subscriber.next({ status: 'scanError', message: messageOf(err) }),
         );
     });
   }
