@@ -40,7 +40,12 @@ function versionOutcomes(page: Page): string[] {
 
 /** Opens the side menu with the menu button of the page on screen. */
 async function openMenu(page: Page): Promise<void> {
-  await visiblePage(page).locator('.login-menu, app-main-header .main-header-menu').first().click();
+  // the menu button of the page on screen (a redirect may still be replacing the page)
+  await page
+    .locator('.login-menu, app-main-header .main-header-menu')
+    .filter({ visible: true })
+    .first()
+    .click();
   await expect(menu(page)).toHaveClass(/show-menu/);
   await page.waitForTimeout(400);
 }
@@ -193,6 +198,10 @@ test.describe('side menu', () => {
           (await backend.requests()).some((r) => r.rootFields.includes('getUserFamily')),
         )
         .toBe(true);
+      if (email === demo.jo) {
+        // the family home sends a family without players on to family management
+        await expect(page).toHaveURL(/\/family-tabs/);
+      }
       if (email === demo.robin) {
         // the permission page goes straight on to the board scanner: wait until it is shown
         await expect(page.locator('app-scanner.ion-page:not(.ion-page-hidden)')).toBeVisible();
