@@ -210,24 +210,24 @@ test.describe('family home', () => {
     await shot(page, 'family-home');
   });
 
-  for (const [kind, index, route] of [
-    ['new player', 0, '/family-tabs/family-players'],
-    ['new parent', 2, '/family-tabs/family-parents'],
+  for (const [kind, index, route, tab] of [
+    ['new player', 0, '/family-tabs/family-players', 'players'],
+    ['new parent', 2, '/family-tabs/family-parents', 'parents'],
   ] as const) {
-    test(`a ${kind} item asks for family management and is removed`, async ({
-      page,
-      consoleWatch,
-    }) => {
-      // Family management is a screen of its own, not part of this build.
-      consoleWatch.allow(/NG04002|Cannot match any routes/);
+    test(`a ${kind} item opens its family management tab and is removed`, async ({ page }) => {
       await signInAt(page);
       const cards = home(page).locator('.news-card');
       await expect(cards).toHaveCount(5);
       await backend.clearRequests();
+      await clearAnalyticsAfter('dashboard_my_family');
       await cards.nth(index).locator('.news-picture').click();
-      await expect
-        .poll(() => consoleWatch.errors.some((e) => e.includes(route.slice(1))))
-        .toBe(true);
+      await expect(page).toHaveURL(new RegExp(route + '$'));
+      const shell = page.locator('app-family-tabs');
+      await expect(shell.locator('.family_selected_tab')).toHaveAttribute(
+        'data-tab',
+        route.split('/')[2],
+      );
+      await expect(page.locator(`app-family-${tab} [data-card=members]`)).toBeVisible();
       await expect
         .poll(async () =>
           (await backend.requests())
@@ -235,6 +235,11 @@ test.describe('family home', () => {
             .map((r) => r.variables['token']),
         )
         .toEqual([`e1000000-0000-4000-8000-00000000000${index + 1}`]);
+      await page.waitForTimeout(500);
+      expect((await uiNames()).filter((n) => n.startsWith('side_management'))).toEqual([
+        `side_management_${tab}_tab`,
+      ]);
+      await shot(page, `family-home-news-${tab}`);
     });
   }
 
@@ -304,16 +309,14 @@ test.describe('family home', () => {
     await expect(page).toHaveURL(/\/choose-player$/);
   });
 
-  test('a family without accepted players goes on to family management', async ({
-    page,
-    consoleWatch,
-  }) => {
-    const refused = /(NG04002|Cannot match any routes).*family-tabs/;
-    consoleWatch.allow(refused);
+  test('a family without accepted players goes on to family management', async ({ page }) => {
     await open(page, '/');
     await signIn(page, JO);
-    await expect.poll(() => consoleWatch.errors.some((e) => refused.test(e))).toBe(true);
-    await expect(home(page).locator('.player-slide')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/family-tabs\/family-players$/, { timeout: 15_000 });
+    await expect(page.locator('app-family-players [data-card=no-players]')).toBeVisible();
+    await expect
+      .poll(async () => (await uiNames()).filter((n) => n.startsWith('side_management')))
+      .toEqual(['side_management_players_tab']);
     await shot(page, 'family-home-empty');
   });
 

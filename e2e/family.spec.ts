@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { BACKEND, backend } from './support/backend';
 import { asParent } from './support/graphql';
-import { ConsoleWatch, expect, open, signIn, test, visiblePage } from './support/app';
+import { expect, open, signIn, test, visiblePage } from './support/app';
 
 const demo = {
   alex: 'alex.rivera@example.com', // admin of the Rivera family
@@ -13,9 +13,6 @@ const player = (n: number) => `b1000000-0000-4000-8000-0000000000${String(n).pad
 const parent = (n: number) => `a1000000-0000-4000-8000-00000000000${n}`;
 const PL = { mia: player(1), leo: player(2), zoe: player(3), leoCopy: player(4), noah: player(5) };
 const P = { alex: parent(1), sam: parent(2), robin: parent(3), kim: parent(4) };
-
-// The family home is another screen; while it is missing the login's redirect to it is refused.
-const MISSING_ROUTE = /NG04002|Cannot match any routes/;
 
 /** The owner signature of the Rivera family's "Living room" board in the seed. */
 const LIVING_ROOM_SIG = Buffer.from(Array.from({ length: 32 }, (_, i) => 1 + i)).toString('base64');
@@ -32,16 +29,11 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/shots/family-${name}.png` });
 }
 
-/** Signs in and opens family management from the side menu. */
-async function openFamilyManagement(page: Page, watch: ConsoleWatch, email: string) {
-  watch.allow(MISSING_ROUTE);
+/** Signs in and opens family management from the family home's side menu. */
+async function openFamilyManagement(page: Page, email: string) {
   await open(page, '/');
   await signIn(page, email);
-  await expect
-    .poll(async () =>
-      (await backend.requests()).some((r) => r.rootFields.includes('getUserFamily')),
-    )
-    .toBe(true);
+  await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
   await visiblePage(page).locator('.login-menu, app-main-header .main-header-menu').first().click();
   const menu = page.locator('ion-menu.ovra-side-menu');
   await expect(menu).toHaveClass(/show-menu/);
@@ -95,11 +87,8 @@ async function sent(field: string) {
 }
 
 test.describe('family management', () => {
-  test('tabs: players by default, one event per tab shown, one history entry', async ({
-    page,
-    consoleWatch,
-  }) => {
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+  test('tabs: players by default, one event per tab shown, one history entry', async ({ page }) => {
+    await openFamilyManagement(page, demo.alex);
     const bar = page.locator('app-family-tabs .family-tabs-bar');
     await expect(bar.locator('.family_selected_tab')).toHaveAttribute('data-tab', 'family-players');
     await expect(page.locator('app-family-tabs .family-tabs-title')).toHaveText(
@@ -132,8 +121,8 @@ test.describe('family management', () => {
     expect(await page.evaluate(() => history.length)).toBe(historyBefore);
   });
 
-  test('players: approve a new player and remove one', async ({ page, consoleWatch }) => {
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+  test('players: approve a new player and remove one', async ({ page }) => {
+    await openFamilyManagement(page, demo.alex);
     await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
     // a player whose acceptance is null is a member
     expect(await rowTokens(page, 'family-players', 'members', 'data-player')).toEqual([
@@ -173,8 +162,8 @@ test.describe('family management', () => {
       ]);
   });
 
-  test('players: merge the duplicates, one is left', async ({ page, consoleWatch }) => {
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+  test('players: merge the duplicates, one is left', async ({ page }) => {
+    await openFamilyManagement(page, demo.alex);
     await playerRow(page, 'members', PL.leo).locator('[data-action=merge]').click();
     await expect(card(page, 'family-players', 'merge')).toContainText(
       'Select at least two players to merge them.',
@@ -204,7 +193,7 @@ test.describe('family management', () => {
     consoleWatch,
   }) => {
     consoleWatch.allow(/INJECTED_FAULT|error adding family data|error merging players|Error/);
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await openFamilyManagement(page, demo.alex);
     await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
     const members = await rowTokens(page, 'family-players', 'members', 'data-player');
 
@@ -240,10 +229,7 @@ test.describe('family management', () => {
     );
   });
 
-  test('parents: approve a request, decline another, remove a viewer', async ({
-    page,
-    consoleWatch,
-  }) => {
+  test('parents: approve a request, decline another, remove a viewer', async ({ page }) => {
     // a second join request, sent as the board scanner does
     const boards = await asParent(
       demo.alex,
@@ -268,7 +254,7 @@ test.describe('family management', () => {
     expect(join.code).toBeNull();
 
     const logged = consoleLines(page);
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await openFamilyManagement(page, demo.alex);
     await page.locator('app-family-tabs [data-tab=family-parents]').click();
     await expect(parentRow(page, 'requests', P.kim)).toBeVisible();
     expect(await rowTokens(page, 'family-parents', 'members', 'data-parent')).toEqual([
@@ -319,24 +305,21 @@ test.describe('family management', () => {
     }
   });
 
-  test('a family without players: the empty-family card and no back button', async ({
-    page,
-    consoleWatch,
-  }) => {
-    await openFamilyManagement(page, consoleWatch, 'jo.chen@example.com');
+  test('a family without players: the family home goes on to the players tab', async ({ page }) => {
+    await open(page, '/');
+    await signIn(page, 'jo.chen@example.com');
+    await expect(page).toHaveURL(/\/family-tabs\/family-players$/, { timeout: 15_000 });
     await expect(card(page, 'family-players', 'no-players')).toContainText(
       'the list of profiles playing that game device will appear here.',
     );
     await expect(card(page, 'family-players', 'members')).toHaveCount(0);
     await expect(page.locator('app-family-tabs .main-header-back')).toHaveCount(0);
     await expect(page.locator('app-family-tabs .main-header-menu')).toBeVisible();
+    await expect.poll(uiNames).toEqual(['side_management_players_tab']);
   });
 
-  test('a viewer sees no admin controls, and the backend refuses them', async ({
-    page,
-    consoleWatch,
-  }) => {
-    await openFamilyManagement(page, consoleWatch, demo.sam);
+  test('a viewer sees no admin controls, and the backend refuses them', async ({ page }) => {
+    await openFamilyManagement(page, demo.sam);
     await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
     await expect(tab(page, 'family-players').locator('button[data-action]')).toHaveCount(0);
     await shot(page, 'viewer-players');
@@ -378,13 +361,10 @@ test.describe('family management', () => {
     expect(merge.code).toBe('NOT_ADMIN');
   });
 
-  test('boards: claim the blank board for the family and remove it again', async ({
-    page,
-    consoleWatch,
-  }) => {
+  test('boards: claim the blank board for the family and remove it again', async ({ page }) => {
     test.setTimeout(120_000);
     const logged = consoleLines(page);
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await openFamilyManagement(page, demo.alex);
     await page.locator('app-family-tabs [data-tab=family-boards]').click();
     const familyCard = card(page, 'family-boards', 'family-boards');
     await expect(familyCard.locator('[data-board]')).toHaveText(['Living room', 'unnamed board']);
@@ -432,11 +412,8 @@ test.describe('family management', () => {
     expect(logged.filter((l) => l.includes(claimed) || l.includes(LIVING_ROOM_SIG))).toEqual([]);
   });
 
-  test('boards: leaving the tab stops the scan; the list is empty on return', async ({
-    page,
-    consoleWatch,
-  }) => {
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+  test('boards: leaving the tab stops the scan; the list is empty on return', async ({ page }) => {
+    await openFamilyManagement(page, demo.alex);
     const bar = page.locator('app-family-tabs .family-tabs-bar');
     await bar.locator('[data-tab=family-boards]').click();
     const scanCard = card(page, 'family-boards', 'scan');
@@ -456,9 +433,9 @@ test.describe('family management', () => {
     await expect(scanCard.locator('[data-text=no-boards]')).toHaveCount(0);
   });
 
-  test('boards: a viewer may scan but is offered no Remove', async ({ page, consoleWatch }) => {
+  test('boards: a viewer may scan but is offered no Remove', async ({ page }) => {
     test.setTimeout(90_000);
-    await openFamilyManagement(page, consoleWatch, demo.sam);
+    await openFamilyManagement(page, demo.sam);
     await page.locator('app-family-tabs [data-tab=family-boards]').click();
     await scanBoards(page);
     await expect(scannedRow(page, 'AA:BB:CC:00:00:01')).toBeVisible();
