@@ -871,6 +871,7 @@ export class OLMADService extends BaseService {
   }
 
   private async unpair(board: ScannedBoard, required: string): Promise<boolean> {
+    const session = this.session();
     try {
       await this.selectDevice_Promise(board.address);
     } catch {
@@ -883,7 +884,7 @@ export class OLMADService extends BaseService {
     try {
       await this.boardService.disjoinBoardFromLoggedInFamily(required);
     } catch {
-      return this.removalEnding(false);
+      return this.removalEnding(false, session);
     }
     let blank = false;
     try {
@@ -898,10 +899,15 @@ export class OLMADService extends BaseService {
     if (!blank) {
       this.logger.warn('OLMADService: the board still holds a signature after its removal');
     }
-    return this.removalEnding(blank);
+    return this.removalEnding(blank, session);
   }
 
-  private async removalEnding(removed: boolean): Promise<boolean> {
+  private async removalEnding(removed: boolean, session: number): Promise<boolean> {
+    if (session !== this.session()) {
+      // The parent signed out meanwhile: the link closes, nothing is shown.
+      await this.disconnect();
+      return false;
+    }
     await this.dialog('Parental.PA_0174', removed ? 'Parental.PA_0175' : 'Parental.PA_0297');
     await this.disconnect();
     return removed;
