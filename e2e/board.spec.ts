@@ -73,7 +73,8 @@ async function familyHome(page: Page, watch: ConsoleWatch): Promise<void> {
   await expect
     .poll(
       () =>
-        new URL(page.url()).pathname === '/choose-player' ||
+        // a family without players goes on from the family home to family management
+        ['/choose-player', '/family-tabs/family-players'].includes(new URL(page.url()).pathname) ||
         watch.errors.some((e) => /NG04002|Cannot match any routes.*choose-player/.test(e)),
       { timeout: 15_000 },
     )

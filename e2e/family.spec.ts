@@ -314,8 +314,9 @@ test.describe('family management', () => {
     );
     await expect(card(page, 'family-players', 'members')).toHaveCount(0);
     await expect(page.locator('app-family-tabs .main-header-back')).toHaveCount(0);
-    await expect(page.locator('app-family-tabs .main-header-menu')).toBeVisible();
     await expect.poll(uiNames).toEqual(['side_management_players_tab']);
+    await page.locator('app-family-tabs .main-header-menu').click();
+    await expect(page.locator('ion-menu.ovra-side-menu')).toHaveClass(/show-menu/);
   });
 
   test('a viewer sees no admin controls, and the backend refuses them', async ({ page }) => {
