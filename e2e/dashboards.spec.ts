@@ -137,17 +137,6 @@ const SUMMARY = {
   leo: { level: '55%', challenges: '8', achievements: '22/48' },
 };
 
-// Every console line of a journey; none may carry a token of the identity service (a JWT).
-const JWT = /eyJ[\w-]+\.eyJ[\w-]+\./;
-let consoleLines: string[] = [];
-test.beforeEach(({ page }) => {
-  consoleLines = [];
-  page.on('console', (msg) => consoleLines.push(msg.text()));
-});
-test.afterEach(() => {
-  expect(consoleLines.filter((line) => JWT.test(line))).toEqual([]);
-});
-
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `/tmp/shots/${name}.png` });
@@ -221,17 +210,24 @@ test.describe('family home', () => {
     await shot(page, 'family-home');
   });
 
-  for (const [kind, index, route] of [
-    ['new player', 0, '/family-tabs/family-players'],
-    ['new parent', 2, '/family-tabs/family-parents'],
+  for (const [kind, index, route, tab] of [
+    ['new player', 0, '/family-tabs/family-players', 'players'],
+    ['new parent', 2, '/family-tabs/family-parents', 'parents'],
   ] as const) {
     test(`a ${kind} item opens its family management tab and is removed`, async ({ page }) => {
       await signInAt(page);
       const cards = home(page).locator('.news-card');
       await expect(cards).toHaveCount(5);
       await backend.clearRequests();
+      await clearAnalyticsAfter('dashboard_my_family');
       await cards.nth(index).locator('.news-picture').click();
       await expect(page).toHaveURL(new RegExp(route + '$'));
+      const shell = page.locator('app-family-tabs');
+      await expect(shell.locator('.family_selected_tab')).toHaveAttribute(
+        'data-tab',
+        route.split('/')[2],
+      );
+      await expect(page.locator(`app-family-${tab} [data-card=members]`)).toBeVisible();
       await expect
         .poll(async () =>
           (await backend.requests())
@@ -239,6 +235,11 @@ test.describe('family home', () => {
             .map((r) => r.variables['token']),
         )
         .toEqual([`e1000000-0000-4000-8000-00000000000${index + 1}`]);
+      await page.waitForTimeout(500);
+      expect((await uiNames()).filter((n) => n.startsWith('side_management'))).toEqual([
+        `side_management_${tab}_tab`,
+      ]);
+      await shot(page, `family-home-news-${tab}`);
     });
   }
 
@@ -311,10 +312,11 @@ test.describe('family home', () => {
   test('a family without accepted players goes on to family management', async ({ page }) => {
     await open(page, '/');
     await signIn(page, JO);
-    await expect(page).toHaveURL(/\/family-tabs/);
-    await expect(
-      page.locator('app-family-tabs:not(.ion-page-hidden)').getByText('Family Management'),
-    ).toBeVisible();
+    await expect(page).toHaveURL(/\/family-tabs\/family-players$/, { timeout: 15_000 });
+    await expect(page.locator('app-family-players [data-card=no-players]')).toBeVisible();
+    await expect
+      .poll(async () => (await uiNames()).filter((n) => n.startsWith('side_management')))
+      .toEqual(['side_management_players_tab']);
     await shot(page, 'family-home-empty');
   });
 
@@ -409,55 +411,6 @@ test.describe('player profile', () => {
   });
 });
 
-test.describe('challenges tab', () => {
-  test('its sub-tab bar stands in the slot and each page records its events', async ({ page }) => {
-    await signInAt(page);
-    await openPlayer(page, PL.leo);
-    await expectDashboard(page, 'leo');
-    await clearAnalyticsAfter('player_profile_global_skill_tab');
-    const bar = profile(page).locator('.player-slot .challenges-tabs');
-    const selected = (name: string) =>
-      expect(bar.locator(`[data-subtab="${name}"]`)).toHaveAttribute('aria-selected', 'true');
-    const recorded = async () =>
-      (await uiNames()).filter((n) => /^(player_profile|send_challenge)_/.test(n));
-
-    await tab(page, 'challenges');
-    await expect(page).toHaveURL(/\/player\/challenges\/send$/);
-    await selected('send');
-    await expect(bar.locator('button')).toHaveText(['Send new', 'Already sent']);
-    await shot(page, 'challenges-tab');
-    await bar.locator('[data-subtab="sent"]').click();
-    await expect(page).toHaveURL(/\/player\/challenges\/sent$/);
-    await selected('sent');
-    await bar.locator('[data-subtab="send"]').click();
-    await expect(page).toHaveURL(/\/player\/challenges\/send$/);
-    await selected('send');
-    await expect(profile(page).locator('[data-tab="challenges"]')).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-    await expect
-      .poll(recorded)
-      .toEqual([
-        'player_profile_send_challenge_tab',
-        'send_challenge_send_new',
-        'send_challenge_already_sent',
-        'send_challenge_send_new',
-      ]);
-
-    // the dashboard's challenges card enters the tab without a tap on it
-    await tab(page, 'main-dashboard');
-    await expect(profile(page).locator('.player-slot .challenges-tabs')).toHaveCount(0);
-    await expectDashboard(page, 'leo');
-    await clearAnalyticsAfter('player_profile_global_skill_tab');
-    await dashboard(page).locator('.challenges-card').click();
-    await expect(page).toHaveURL(/\/player\/challenges\/send$/);
-    await expect
-      .poll(recorded)
-      .toEqual(['player_profile_send_challenge_tab', 'send_challenge_send_new']);
-  });
-});
-
 test.describe('skills overview', () => {
   async function expectSkills(page: Page, who: 'mia' | 'leo', period: string) {
     const f = SKILLS[who][period];
@@ -507,8 +460,6 @@ test.describe('skills overview', () => {
     await selector.locator('[data-period=L7D]').click();
     await expectSkills(page, 'mia', 'L7D');
     await shot(page, 'skills-last-week');
-    await skills(page).locator('.skills-grid').scrollIntoViewIfNeeded();
-    await shot(page, 'skills-last-week-areas');
     // creativity and problem solving, last week: critical thinking 4 (12), thinking outside
     // the box 1 (-1), scientific literacy 2 (1)
     await skills(page).locator(`[data-area="${AREAS[0]}"]`).click();

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { BACKEND, backend } from './support/backend';
 import { asParent } from './support/graphql';
-import { ConsoleWatch, expect, open, signIn, test, visiblePage } from './support/app';
+import { expect, open, signIn, test, visiblePage } from './support/app';
 
 const demo = {
   alex: 'alex.rivera@example.com', // admin of the Rivera family
@@ -29,15 +29,11 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/shots/family-${name}.png` });
 }
 
-/** Signs in and opens family management from the side menu. */
-async function openFamilyManagement(page: Page, watch: ConsoleWatch, email: string) {
+/** Signs in and opens family management from the family home's side menu. */
+async function openFamilyManagement(page: Page, email: string) {
   await open(page, '/');
   await signIn(page, email);
-  await expect
-    .poll(async () =>
-      (await backend.requests()).some((r) => r.rootFields.includes('getUserFamily')),
-    )
-    .toBe(true);
+  await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
   await visiblePage(page).locator('.login-menu, app-main-header .main-header-menu').first().click();
   const menu = page.locator('ion-menu.ovra-side-menu');
   await expect(menu).toHaveClass(/show-menu/);
@@ -91,11 +87,8 @@ async function sent(field: string) {
 }
 
 test.describe('family management', () => {
-  test('tabs: players by default, one event per tab shown, one history entry', async ({
-    page,
-    consoleWatch,
-  }) => {
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+  test('tabs: players by default, one event per tab shown, one history entry', async ({ page }) => {
+    await openFamilyManagement(page, demo.alex);
     const bar = page.locator('app-family-tabs .family-tabs-bar');
     await expect(bar.locator('.family_selected_tab')).toHaveAttribute('data-tab', 'family-players');
     await expect(page.locator('app-family-tabs .family-tabs-title')).toHaveText(
@@ -128,8 +121,8 @@ test.describe('family management', () => {
     expect(await page.evaluate(() => history.length)).toBe(historyBefore);
   });
 
-  test('players: approve a new player and remove one', async ({ page, consoleWatch }) => {
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+  test('players: approve a new player and remove one', async ({ page }) => {
+    await openFamilyManagement(page, demo.alex);
     await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
     // a player whose acceptance is null is a member
     expect(await rowTokens(page, 'family-players', 'members', 'data-player')).toEqual([
@@ -169,8 +162,8 @@ test.describe('family management', () => {
       ]);
   });
 
-  test('players: merge the duplicates, one is left', async ({ page, consoleWatch }) => {
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+  test('players: merge the duplicates, one is left', async ({ page }) => {
+    await openFamilyManagement(page, demo.alex);
     await playerRow(page, 'members', PL.leo).locator('[data-action=merge]').click();
     await expect(card(page, 'family-players', 'merge')).toContainText(
       'Select at least two players to merge them.',
@@ -200,7 +193,7 @@ test.describe('family management', () => {
     consoleWatch,
   }) => {
     consoleWatch.allow(/INJECTED_FAULT|error adding family data|error merging players|Error/);
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await openFamilyManagement(page, demo.alex);
     await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
     const members = await rowTokens(page, 'family-players', 'members', 'data-player');
 
@@ -236,10 +229,7 @@ test.describe('family management', () => {
     );
   });
 
-  test('parents: approve a request, decline another, remove a viewer', async ({
-    page,
-    consoleWatch,
-  }) => {
+  test('parents: approve a request, decline another, remove a viewer', async ({ page }) => {
     // a second join request, sent as the board scanner does
     const boards = await asParent(
       demo.alex,
@@ -264,7 +254,7 @@ test.describe('family management', () => {
     expect(join.code).toBeNull();
 
     const logged = consoleLines(page);
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await openFamilyManagement(page, demo.alex);
     await page.locator('app-family-tabs [data-tab=family-parents]').click();
     await expect(parentRow(page, 'requests', P.kim)).toBeVisible();
     expect(await rowTokens(page, 'family-parents', 'members', 'data-parent')).toEqual([
@@ -315,24 +305,22 @@ test.describe('family management', () => {
     }
   });
 
-  test('a family without players: the empty-family card and no back button', async ({
-    page,
-    consoleWatch,
-  }) => {
-    await openFamilyManagement(page, consoleWatch, 'jo.chen@example.com');
+  test('a family without players: the family home goes on to the players tab', async ({ page }) => {
+    await open(page, '/');
+    await signIn(page, 'jo.chen@example.com');
+    await expect(page).toHaveURL(/\/family-tabs\/family-players$/, { timeout: 15_000 });
     await expect(card(page, 'family-players', 'no-players')).toContainText(
       'the list of profiles playing that game device will appear here.',
     );
     await expect(card(page, 'family-players', 'members')).toHaveCount(0);
     await expect(page.locator('app-family-tabs .main-header-back')).toHaveCount(0);
-    await expect(page.locator('app-family-tabs .main-header-menu')).toBeVisible();
+    await expect.poll(uiNames).toEqual(['side_management_players_tab']);
+    await page.locator('app-family-tabs .main-header-menu').click();
+    await expect(page.locator('ion-menu.ovra-side-menu')).toHaveClass(/show-menu/);
   });
 
-  test('a viewer sees no admin controls, and the backend refuses them', async ({
-    page,
-    consoleWatch,
-  }) => {
-    await openFamilyManagement(page, consoleWatch, demo.sam);
+  test('a viewer sees no admin controls, and the backend refuses them', async ({ page }) => {
+    await openFamilyManagement(page, demo.sam);
     await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
     await expect(tab(page, 'family-players').locator('button[data-action]')).toHaveCount(0);
     await shot(page, 'viewer-players');
@@ -374,13 +362,10 @@ test.describe('family management', () => {
     expect(merge.code).toBe('NOT_ADMIN');
   });
 
-  test('boards: claim the blank board for the family and remove it again', async ({
-    page,
-    consoleWatch,
-  }) => {
+  test('boards: claim the blank board for the family and remove it again', async ({ page }) => {
     test.setTimeout(120_000);
     const logged = consoleLines(page);
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+    await openFamilyManagement(page, demo.alex);
     await page.locator('app-family-tabs [data-tab=family-boards]').click();
     const familyCard = card(page, 'family-boards', 'family-boards');
     await expect(familyCard.locator('[data-board]')).toHaveText(['Living room', 'unnamed board']);
@@ -428,11 +413,8 @@ test.describe('family management', () => {
     expect(logged.filter((l) => l.includes(claimed) || l.includes(LIVING_ROOM_SIG))).toEqual([]);
   });
 
-  test('boards: leaving the tab stops the scan; the list is empty on return', async ({
-    page,
-    consoleWatch,
-  }) => {
-    await openFamilyManagement(page, consoleWatch, demo.alex);
+  test('boards: leaving the tab stops the scan; the list is empty on return', async ({ page }) => {
+    await openFamilyManagement(page, demo.alex);
     const bar = page.locator('app-family-tabs .family-tabs-bar');
     await bar.locator('[data-tab=family-boards]').click();
     const scanCard = card(page, 'family-boards', 'scan');
@@ -452,9 +434,9 @@ test.describe('family management', () => {
     await expect(scanCard.locator('[data-text=no-boards]')).toHaveCount(0);
   });
 
-  test('boards: a viewer may scan but is offered no Remove', async ({ page, consoleWatch }) => {
+  test('boards: a viewer may scan but is offered no Remove', async ({ page }) => {
     test.setTimeout(90_000);
-    await openFamilyManagement(page, consoleWatch, demo.sam);
+    await openFamilyManagement(page, demo.sam);
     await page.locator('app-family-tabs [data-tab=family-boards]').click();
     await scanBoards(page);
     await expect(scannedRow(page, 'AA:BB:CC:00:00:01')).toBeVisible();

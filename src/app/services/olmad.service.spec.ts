@@ -580,6 +580,25 @@ describe('OLMADService removal', () => {
     expect(dialogs).toEqual(dialog ? ['Parental.PA_0174 Parental.PA_0297'] : []);
     expect(central.open.size).toBe(0);
   });
+
+  it('drops a removal answered after a sign-out: no dialog, false, the link closed', async () => {
+    const central = new FakeCentral(fakeBoard(A, { signature: fromB64(FAMILY_SIG) }));
+    const { olmad, board, users, dialogs } = setUp(central, 'desktop', 'fam-1');
+    for (const answer of [
+      async () => {
+        users.logoutCount++;
+        throw undefined;
+      },
+      async () => {
+        users.logoutCount++;
+      },
+    ]) {
+      board.disjoinBoardFromLoggedInFamily.mockImplementationOnce(answer);
+      expect(await remove(olmad, FAMILY_SIG)).toBe(false);
+    }
+    expect(dialogs).toEqual([]);
+    expect(central.open.size).toBe(0);
+  });
 });
 
 describe('OLMADService removal and clearing after a sign-out', () => {

@@ -173,12 +173,16 @@ describe('FamilyService', () => {
   it('publishes the news and leaves them in place when one is deleted', async () => {
     const callback = vi.fn();
     service.loadFamilyCompletedActivities({ familytoken: 'fam-1' }, callback);
-    const news = [{ activity: { name: 'NEWBOARD', description: 'd' }, famactivitylogtoken: 'n1' }];
+    const news = [
+      { activity: { name: 'NEWBOARD', description: 'd' }, famactivitylogtoken: 'n1' },
+      { activity: { name: 'NEWPARENT' }, user: { cognitouser: 'p3', email: 'r@x.org' } },
+    ];
     await t.answer(
       await t.op('getFamilyCompletedActivities'),
       'getFamilyCompletedActivities',
       news,
     );
+    expect(t.logger.lines().join('\n')).not.toContain('r@x.org');
     expect(service.familyActivities.value).toEqual(news);
     expect(callback).toHaveBeenCalledWith(news);
 
@@ -234,10 +238,11 @@ describe('FamilyService', () => {
       nickname: 'N',
       players: [],
       boards: [],
-      viewers: [],
-      admins: [],
+      viewers: [{ email: 'v@x.org', cognitouser: 'p3' }],
+      admins: [{ email: 'a@x.org', cognitouser: 'p1' }],
     };
     await t.answer(op, root, changed);
+    expect(t.logger.lines().join('\n')).not.toMatch(/[av]@x\.org/);
     expect(service[result].value).toEqual(changed);
     expect(callback).toHaveBeenCalledWith(changed);
 

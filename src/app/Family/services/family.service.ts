@@ -152,7 +152,10 @@ export class FamilyService extends DataServiceBase {
           const list = DataServiceBase.entries(
             copyAnswer(rootValue<FamilyActivityLog[]>(answer, 'getFamilyCompletedActivities')),
           );
-          this.logger.debug('FamilyService.loadFamilyCompletedActivities() answer', list);
+          this.logger.debug(
+            'FamilyService.loadFamilyCompletedActivities() answer',
+            maskContacts(list),
+          );
           this.familyActivities.next(list);
           callback?.(list);
         },
@@ -200,7 +203,7 @@ export class FamilyService extends DataServiceBase {
       {
         next: (answer) => {
           const result = rootValue<FamilyChangeResult>(answer, 'addRelatedToFamily');
-          this.logger.debug('FamilyService.addElementToFamily() answer', maskSecrets(result));
+          this.logger.debug('FamilyService.addElementToFamily() answer', maskContacts(result));
           this.addedelementresult.next(result);
           callback?.(result);
         },
@@ -235,7 +238,7 @@ export class FamilyService extends DataServiceBase {
       {
         next: (answer) => {
           const result = rootValue<FamilyChangeResult>(answer, 'removeRelatedFromFamily');
-          this.logger.debug('FamilyService.removeElementFromFamily() answer', maskSecrets(result));
+          this.logger.debug('FamilyService.removeElementFromFamily() answer', maskContacts(result));
           this.remelementresult.next(result);
           callback?.(result);
         },

@@ -22,7 +22,12 @@ function makePage(players: FamilyPlayer[] = []) {
     removePlayerElementFromThisFamily: vi.fn(),
   };
   const playersService = { mergePlayersList: vi.fn() };
-  const usersService = { family_bs: new BehaviorSubject({}), isUserAdmin: true, AchDone: vi.fn() };
+  const usersService = {
+    family_bs: new BehaviorSubject({}),
+    isUserAdmin: true,
+    AchDone: vi.fn(),
+    logoutCount: 0,
+  };
   const ddna = { ddnaRecordUIInteraction: vi.fn() };
   const tools = { show: vi.fn(), presentAlertConfirm: vi.fn() };
   const page = new FamilyPlayersPage(
@@ -103,6 +108,21 @@ describe('FamilyPlayersPage', () => {
     expect(tools.show).toHaveBeenCalledWith('error', 'Parental.PA_0292', 'Parental.PA_0294');
     expect(tokens(page.items_merge_bs.value)).toEqual(['a', 'b']);
     expect(familyService.refreshFamilyData).toHaveBeenCalledTimes(1);
+    expect(page.is_merging.value).toBe(false);
+  });
+
+  it('drops a merge answered after a sign-out: no alert', async () => {
+    const { page, playersService, usersService, tools } = makePage([player('a'), player('b')]);
+    page.refresh_family();
+    await flush();
+    page.items_in.forEach((p) => page.mergeSelect(p));
+    playersService.mergePlayersList.mockImplementation(async () => {
+      usersService.logoutCount++;
+      throw new Error('signed out');
+    });
+
+    await page.merge();
+    expect(tools.show).not.toHaveBeenCalled();
     expect(page.is_merging.value).toBe(false);
   });
 

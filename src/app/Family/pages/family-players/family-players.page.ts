@@ -138,6 +138,7 @@ export class FamilyPlayersPage implements OnInit {
     this.logger.debug('FamilyPlayersPage.merge()');
     this.is_merging.next(true);
     const tokens = this.items_merge.map((p) => p.playertoken);
+    const session = this.usersService.logoutCount;
     try {
       const merged = await this.playersService.mergePlayersList(tokens);
       this.items_merge = [];
@@ -151,7 +152,10 @@ export class FamilyPlayersPage implements OnInit {
       }
     } catch (err) {
       this.logger.debug('FamilyPlayersPage.merge() failed', String(err));
-      this.mergeFailed();
+      // A merge answered after a sign-out belongs to nobody: no alert over the next screen.
+      if (session === this.usersService.logoutCount) {
+        this.mergeFailed();
+      }
     } finally {
       this.is_merging.next(false);
     }
