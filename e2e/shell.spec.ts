@@ -40,12 +40,7 @@ function versionOutcomes(page: Page): string[] {
 
 /** Opens the side menu with the menu button of the page on screen. */
 async function openMenu(page: Page): Promise<void> {
-  // the menu button of the page on screen (a redirect may still be replacing the page)
-  await page
-    .locator('.login-menu, app-main-header .main-header-menu')
-    .filter({ visible: true })
-    .first()
-    .click();
+  await visiblePage(page).locator('.login-menu, app-main-header .main-header-menu').first().click();
   await expect(menu(page)).toHaveClass(/show-menu/);
   await page.waitForTimeout(400);
 }
@@ -201,6 +196,8 @@ test.describe('side menu', () => {
       if (email === demo.jo) {
         // the family home sends a family without players on to family management
         await expect(page).toHaveURL(/\/family-tabs/);
+        await expect(page.locator('app-family-tabs.ion-page:not(.ion-page-hidden)')).toBeVisible();
+        await page.waitForTimeout(500);
       }
       if (email === demo.robin) {
         // the permission page goes straight on to the board scanner: wait until it is shown
