@@ -2,8 +2,6 @@ import { Page, request } from '@playwright/test';
 import { BACKEND, backend } from './support/backend';
 import { expect, open, signIn, test, visiblePage } from './support/app';
 
-// A redirect to a page whose module has not arrived yet is refused by the router.
-
 const menu = (page: Page) => page.locator('ion-menu.ovra-side-menu');
 const entry = (page: Page, name: string) => menu(page).locator(`[data-entry=${name}]`);
 
