@@ -434,13 +434,16 @@ test.describe('family management', () => {
     await expect(scanCard.locator('[data-text=no-boards]')).toHaveCount(0);
   });
 
-  test('boards: a viewer may scan but is offered no Remove', async ({ page }) => {
+  test('boards: a viewer may scan but is offered neither Claim nor Remove', async ({ page }) => {
     test.setTimeout(90_000);
     await openFamilyManagement(page, demo.sam);
     await page.locator('app-family-tabs [data-tab=family-boards]').click();
     await scanBoards(page);
     await expect(scannedRow(page, 'AA:BB:CC:00:00:01')).toBeVisible();
     await expect(scannedRow(page, 'AA:BB:CC:00:00:01').locator('button')).toHaveCount(0);
+    // the backend refuses a viewer's claim, so the blank board offers none
+    await expect(scannedRow(page, 'AA:BB:CC:00:00:10')).toBeVisible();
+    await expect(scannedRow(page, 'AA:BB:CC:00:00:10').locator('button')).toHaveCount(0);
     const answer = await asParent(
       demo.sam,
       `mutation { disjoinBoardFromFamily(familytoken: "${RIVERA}", sig: "${LIVING_ROOM_SIG}") { MacAddress } }`,
