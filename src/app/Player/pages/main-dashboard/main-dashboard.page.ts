@@ -12,10 +12,10 @@ import { NavController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { Subscription } from 'rxjs';
 import { GamesService } from '../../../Game/services/games.service';
-import { DoughnutChart, DoughnutChartFactory } from '../../../services/doughnut-chart';
 import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { PlayerDataSummary } from '../../services/player.model';
 import { PlayersService } from '../../services/players.service';
+import { ChartRebuilds } from '../chart-rebuilds';
 import { DashboardFigures, dashboardFigures } from './dashboard-figures';
 
 /** The selected player's lifetime figures on four cards, each leading to its tab. */
@@ -30,11 +30,11 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly playersService = inject(PlayersService);
   private readonly gamesService = inject(GamesService);
-  private readonly charts = inject(DoughnutChartFactory);
 
   @ViewChild('chartCanvas', { static: true }) chartCanvas!: ElementRef<HTMLCanvasElement>;
 
-  chart: DoughnutChart | null = null;
+  /** Only the latest rebuild's answer is shown. */
+  private readonly rebuilds = new ChartRebuilds('MainDashboardPage');
   readonly skills_totals = signal<[number, number]>([0, 0]);
   private readonly figures = signal<DashboardFigures>(dashboardFigures(null));
   readonly completionPercentage = computed(() => this.figures().completionPercentage);
@@ -43,8 +43,6 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
   readonly numOfTotalAchievements = computed(() => this.figures().numOfTotalAchievements);
 
   private readonly summary: Subscription;
-  /** Counts the skill requests; only the answer to the latest one is shown. */
-  private skillsRequest = 0;
   private destroyed = false;
 
   constructor() {
@@ -67,37 +65,24 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.skillsRequest++;
+    this.rebuilds.end();
     this.summary.unsubscribe();
-    this.chart?.destroy();
-    this.chart = null;
   }
 
   /** Rebuilds the doughnut from the selected player's lifetime skills. */
   async OnInit(): Promise<void> {
-    const request = ++this.skillsRequest;
-    try {
-      await this.charts.load();
-    } catch (err) {
-      this.logger.error('MainDashboardPage: chart code not loaded', String(err));
+    const rebuild = await this.rebuilds.begin(this.chartCanvas.nativeElement);
+    if (!rebuild) {
       return;
     }
-    if (request !== this.skillsRequest) {
-      return;
-    }
-    this.chart?.destroy();
-    this.chart = this.playersService.NewChart(this.chartCanvas.nativeElement);
-    const player = this.playersService.selectedPlayer.value;
-    if (!player) {
-      return;
-    }
+    const { chart, player } = rebuild;
     this.gamesService.loadPlayerPeriodSkills(player, TimePeriodEnum.LIFETIME, (skills) => {
-      if (request !== this.skillsRequest || !this.chart) {
+      if (!rebuild.isLatest()) {
         return;
       }
       this.gamesService.updateSkillDataTable(skills);
-      this.skills_totals.set(this.playersService.SetChartData(this.chart, skills));
-      this.chart.update();
+      this.skills_totals.set(this.playersService.SetChartData(chart, skills));
+      chart.update();
     });
   }
 

@@ -15,7 +15,6 @@ import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { GamesService } from '../../../Game/services/games.service';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
-import { DoughnutChart, DoughnutChartFactory } from '../../../services/doughnut-chart';
 import { EventsService } from '../../../services/events.service';
 import {
   NEW_TIME_PERIOD_TOPIC,
@@ -24,6 +23,7 @@ import {
 import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { PlayersService } from '../../services/players.service';
 import { ID_CREATPS, ID_EXEC, ID_MOTOR, ID_SOCIAL, ID_SPACEN } from '../../services/skill-areas';
+import { ChartRebuilds } from '../chart-rebuilds';
 import { SkillDashboardDetailPage } from '../skill-dashboard-detail/skill-dashboard-detail.page';
 import { PERIOD_EVENTS, SKILL_AREA_CARDS, SKILL_GRID_ORDER } from './skill-area-cards';
 
@@ -44,7 +44,6 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
   private readonly gamesService = inject(GamesService);
   private readonly events = inject(EventsService);
   private readonly ddna = inject(DeltaDnaService);
-  private readonly charts = inject(DoughnutChartFactory);
 
   readonly ID_CREATPS = ID_CREATPS;
   readonly ID_SPACEN = ID_SPACEN;
@@ -54,7 +53,6 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
 
   @ViewChild('chartCanvas', { static: true }) chartCanvas!: ElementRef<HTMLCanvasElement>;
 
-  chart: DoughnutChart | null = null;
   readonly skills_totals = signal<[number, number]>([0, 0]);
   readonly timePeriod$ = new BehaviorSubject<string>(TimePeriodEnum.LIFETIME);
   readonly timePeriodPortal = new ComponentPortal(TimePeriodComponent);
@@ -73,8 +71,8 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
   });
 
   private selectorRef: ComponentRef<TimePeriodComponent> | null = null;
-  /** Counts the rebuilds; only the answer to the latest one is shown. */
-  private skillsRequest = 0;
+  /** Only the latest rebuild's answer is shown. */
+  private readonly rebuilds = new ChartRebuilds('SkillDashboardMasterPage');
   private destroyed = false;
 
   readonly handleNewTimePeriod = (payload?: unknown): void => {
@@ -121,13 +119,11 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.skillsRequest++;
+    this.rebuilds.end();
     this.events.unsubscribe(NEW_TIME_PERIOD_TOPIC, this.handleNewTimePeriod);
     this.timePeriodSubscription?.unsubscribe();
     this.attachedPortalInstanceSub.unsubscribe();
     this.selectorRef = null;
-    this.chart?.destroy();
-    this.chart = null;
   }
 
   /** The selector reported last, while the slot still holds it. */
@@ -170,34 +166,23 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
 
   /** Rebuilds the doughnut for the period held by the games service. */
   async resetChart(): Promise<void> {
-    const request = ++this.skillsRequest;
-    try {
-      await this.charts.load();
-    } catch (err) {
-      this.logger.error('SkillDashboardMasterPage: chart code not loaded', String(err));
+    const rebuild = await this.rebuilds.begin(this.chartCanvas.nativeElement);
+    if (!rebuild) {
       return;
     }
-    if (request !== this.skillsRequest) {
-      return;
-    }
-    this.chart?.destroy();
-    this.chart = this.playersService.NewChart(this.chartCanvas.nativeElement);
-    const player = this.playersService.selectedPlayer.value;
-    if (!player) {
-      return;
-    }
+    const { chart, player } = rebuild;
     const period = this.gamesService.selected_time_period;
     this.gamesService.loadPlayerPeriodSkills(player, period, (skills) => {
       // A superseded request, or one of an earlier player, shows nothing.
-      if (request !== this.skillsRequest || !this.chart) {
+      if (!rebuild.isLatest()) {
         return;
       }
       this.logger.debug('SkillDashboardMasterPage: skills for ' + period, skills);
-      this.skills_totals.set(this.playersService.SetChartData(this.chart, skills));
+      this.skills_totals.set(this.playersService.SetChartData(chart, skills));
       this.gamesService.updateSkillDataTable(skills);
       this.tableVersion.update((v) => v + 1);
-      this.chart.reset();
-      this.chart.update();
+      chart.reset();
+      chart.update();
     });
   }
 
