@@ -43,7 +43,6 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
   readonly numOfTotalAchievements = computed(() => this.figures().numOfTotalAchievements);
 
   private readonly summary: Subscription;
-  private destroyed = false;
 
   constructor() {
     // No period selector with this page.
@@ -64,7 +63,6 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.rebuilds.end();
     this.summary.unsubscribe();
   }
