@@ -23,6 +23,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { BUILD_ENV } from './build.mjs';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,9 +59,13 @@ const option = (name, fallback) => {
 const LOADS = option('--loads', 7);
 const LIGHTHOUSE_RUNS = option('--lighthouse', 0);
 
-function run(label, command, commandArgs, cwd) {
+function run(label, command, commandArgs, cwd, env = process.env) {
   console.log(`${label} …`);
-  const result = spawnSync(command, commandArgs, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  const result = spawnSync(command, commandArgs, {
+    cwd,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (result.status !== 0) {
     console.error(`${label} failed`);
     process.exit(result.status ?? 1);
@@ -86,12 +91,14 @@ function prepareStarter(folder) {
   );
 }
 
-function build(label, cwd) {
+/** Builds for production: the starter as it comes, this app as `npm run build` does. */
+function build(label, cwd, env) {
   run(
     `building ${label} for production`,
     'npx',
     ['ng', 'build', '--configuration', 'production'],
     cwd,
+    env,
   );
 }
 
@@ -294,7 +301,7 @@ let browser;
 try {
   prepareStarter(work);
   build('the starter', work);
-  build('this app', ROOT);
+  build('this app', ROOT, BUILD_ENV);
   const targets = [
     { name: 'this app', dist: join(ROOT, 'dist/app') },
     { name: 'bare starter', dist: join(work, 'dist/app') },

@@ -1,12 +1,11 @@
 // Builds the app against the local stand-ins (unless E2E_PREBUILT is set) and serves it.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { buildApp } from './build.mjs';
 
 const port = process.argv[2] ?? '8200';
 if (!process.env.E2E_PREBUILT) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = buildApp(['--configuration', 'local'], ['ignore', 'ignore', 'inherit']);
+  if (status !== 0) process.exit(status);
 }
 const server = spawn(
   process.execPath,

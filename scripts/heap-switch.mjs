@@ -1,4 +1,4 @@
-// Heap after switching players: serves the build of `ng build --configuration local`
+// Heap after switching players: serves the build of `npm run build -- --configuration local`
 // (dist/local), signs in as the Rivera family's admin and opens Mia's and Leo's main dashboards
 // in turn, going back to the family home in between. After 1 and after N switches it forces a
 // garbage collection through the DevTools protocol and prints the JavaScript heap in use. It
