@@ -19,8 +19,9 @@ async function delayAnswers(field: string, delayMs: number): Promise<void> {
   await api.dispose();
 }
 
+/** Opens the side menu from the page that is up: the login page or one with the page header. */
 async function openMenu(page: Page): Promise<void> {
-  await visiblePage(page).locator('.login-menu').click();
+  await visiblePage(page).locator('.login-menu, app-main-header .main-header-menu').first().click();
   await expect(menu(page)).toHaveClass(/show-menu/);
 }
 

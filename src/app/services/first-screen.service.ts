@@ -9,7 +9,8 @@ type ScreenElement = Element & { componentOnReady?: () => Promise<unknown> };
 
 /**
  * Tells when the first page is on screen: the first navigation has ended, its page is rendered
- * and its screen elements have drawn themselves (at the latest a few seconds after start).
+ * and its screen elements have drawn themselves, and the browser has painted (at the latest a
+ * few seconds after start).
  * Start-up work that the first page does not need waits for it, so as not to delay that page.
  */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +24,7 @@ export class FirstScreenService {
       const timer = setTimeout(resolve, LONGEST_WAIT_MS);
       this.pageRendered()
         .then(() => elementsReady())
+        .then(() => firstPaint())
         .then(() => nextFrame())
         .finally(() => {
           clearTimeout(timer);
@@ -63,6 +65,28 @@ function elementsReady(): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+/**
+ * Once the browser has reported its first contentful paint: the page's frame may still be on
+ * its way to the screen when the page has rendered. At once where paints are not reported.
+ */
+function firstPaint(): Promise<void> {
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
 }
 
 /** After the next frame has been drawn. */
