@@ -14,7 +14,10 @@
 //   performance score.
 // It prints figures and asserts nothing.
 //
-// Usage: npm run bench [-- --loads 7] [-- --lighthouse 3]
+// Single loads on a shared machine vary by a third or more, so the medians are taken over 15 loads
+// of each build unless `--loads` says otherwise.
+//
+// Usage: npm run bench [-- --loads 15] [-- --lighthouse 3]
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -56,7 +59,7 @@ const option = (name, fallback) => {
   }
   return value;
 };
-const LOADS = option('--loads', 7);
+const LOADS = option('--loads', 15);
 const LIGHTHOUSE_RUNS = option('--lighthouse', 0);
 
 function run(label, command, commandArgs, cwd, env = process.env) {
