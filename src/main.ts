@@ -13,12 +13,7 @@ if (environment.production) {
 }
 
 // The login page's screen elements load with the shell's, not after the page's own code.
-const removeWarmUp = warmUpElements([
-  'ion-content',
-  'ion-button',
-  'ion-ripple-effect',
-  'ion-backdrop',
-]);
+const removeWarmUp = warmUpElements(['ion-content', 'ion-button', 'ion-ripple-effect']);
 
 platformBrowser()
   .bootstrapModule(AppModule)

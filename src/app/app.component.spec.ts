@@ -10,6 +10,9 @@ function makeRoot(status: UpdateStatus | Error = UpdateStatus.UPDATED) {
   const steps: string[] = [];
   const router = { resetConfig: vi.fn(() => steps.push('resetConfig')) };
   const navCtrl = { navigateRoot: vi.fn(async () => steps.push('navigateRoot')) };
+  const menuPlaced = vi.fn(async () => {
+    expect(steps.at(-1)).toBe('splash hidden');
+  });
   const root = new AppComponent(
     { ready: async () => steps.push('ready') } as never,
     router as never,
@@ -32,8 +35,9 @@ function makeRoot(status: UpdateStatus | Error = UpdateStatus.UPDATED) {
     { whenShown: async () => undefined } as never,
     {} as never,
     {} as never,
+    { place: menuPlaced, placed: () => false } as never,
   );
-  return { root, steps, router };
+  return { root, steps, router, menuPlaced };
 }
 
 const settle = () => new Promise((r) => setTimeout(r));
@@ -61,10 +65,12 @@ describe('AppComponent', () => {
   it.each([UpdateStatus.UPDATED, UpdateStatus.UNKNOWN, new Error('unexpected')])(
     'keeps the routes and hides the splash for %s',
     async (status) => {
-      const { steps, router } = makeRoot(status);
+      const { steps, router, menuPlaced } = makeRoot(status);
       await settle();
       expect(router.resetConfig).not.toHaveBeenCalled();
       expect(steps.at(-1)).toBe('splash hidden');
+      // The side menu is placed only after the splash is gone and the first page is up.
+      expect(menuPlaced).toHaveBeenCalledTimes(1);
     },
   );
 

@@ -9,6 +9,7 @@ import { IdentityService } from './services/identity.service';
 import { SplashScreenService } from './services/native/splash-screen.service';
 import { StatusBarService } from './services/native/status-bar.service';
 import { UpdateService, UpdateStatus } from './services/update.service';
+import { SideMenuPlacement } from './Ui/side-menu/side-menu-placement.service';
 import { LanguageService } from './Utility/services/language.service';
 
 let sideMenuCode: Promise<Type<unknown>> | undefined;
@@ -20,8 +21,9 @@ function loadSideMenu(): Promise<Type<unknown>> {
 }
 
 /**
- * The root component: the page outlet, the side menu and the start-up sequence. The menu's
- * content and the data services it shows are created when the menu first opens.
+ * The root component: the page outlet, the side menu and the start-up sequence. The menu is
+ * placed once the first page is up; its content and the data services it shows are created when
+ * the menu first opens.
  */
 @Component({
   selector: 'app-root',
@@ -46,6 +48,7 @@ export class AppComponent {
     // session once the first page is up.
     _analytics: DeltaDnaService,
     _identity: IdentityService,
+    readonly menu: SideMenuPlacement,
   ) {
     void this.initializeApp();
   }
@@ -67,9 +70,10 @@ export class AppComponent {
       this.logger.error('AppComponent.initializeApp() failed', err);
     } finally {
       await this.splash.hide();
-      // The menu's code is fetched ahead, once the first page is up.
+      // The menu is placed and its content's code fetched ahead, once the first page is up.
       void this.firstScreen
         .whenShown()
+        .then(() => this.menu.place())
         .then(loadSideMenu)
         .catch((err: unknown) =>
           this.logger.warn('AppComponent: side menu not loaded', String(err)),

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { MenuController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { map, merge, Observable, Subscription, tap } from 'rxjs';
 import { PlayersService } from '../../Player/services/players.service';
@@ -7,6 +7,7 @@ import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../services/de
 import { KeyboardService } from '../../services/native/keyboard.service';
 import { ACH_DONE } from '../../User/services/achievement.model';
 import { UsersService } from '../../User/services/users.service';
+import { SideMenuPlacement } from '../side-menu/side-menu-placement.service';
 
 /**
  * The coloured band at the top of most screens: menu button with the badge dot, back button,
@@ -38,7 +39,7 @@ export class MainHeaderComponent implements OnInit, OnDestroy {
     private playersService: PlayersService,
     private ddna: DeltaDnaService,
     private keyboard: KeyboardService,
-    private menu: MenuController,
+    private menu: SideMenuPlacement,
     private navCtrl: NavController,
     private cdr: ChangeDetectorRef,
   ) {

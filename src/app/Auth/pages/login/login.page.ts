@@ -1,11 +1,12 @@
 import { AfterViewInit, Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { MenuController, NavController, Platform } from '@ionic/angular';
+import { NavController, Platform } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { filter, Subscription } from 'rxjs';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
 import { EventsService } from '../../../services/events.service';
 import { IdentityService, IdentityState, IdentityUser } from '../../../services/identity.service';
+import { SideMenuPlacement } from '../../../Ui/side-menu/side-menu-placement.service';
 import { UsersService } from '../../../User/services/users.service';
 import { ToolsService } from '../../../Utility/services/tools.service';
 import { AuthRouteGuardService } from '../../services/auth-route-guard.service';
@@ -46,7 +47,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     private events: EventsService,
     private tools: ToolsService,
     private platform: Platform,
-    private menu: MenuController,
+    private menu: SideMenuPlacement,
     private navCtrl: NavController,
     private router: Router,
   ) {
