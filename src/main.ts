@@ -15,8 +15,11 @@ if (environment.production) {
 // The login page's screen elements load with the shell's, not after the page's own code.
 const removeWarmUp = warmUpElements(['ion-content', 'ion-button', 'ion-ripple-effect']);
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .then((app) => app.injector.get(FirstScreenService).whenShown())
-  .catch((err) => console.error(err))
-  .finally(removeWarmUp);
+// The app starts on the next task: evaluating the code and starting the app are not one long task.
+setTimeout(() => {
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .then((app) => app.injector.get(FirstScreenService).whenShown())
+    .catch((err) => console.error(err))
+    .finally(removeWarmUp);
+});
