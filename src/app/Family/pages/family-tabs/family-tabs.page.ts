@@ -1,11 +1,12 @@
 import { Component, OnDestroy, OnInit, signal } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
-import { filter, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { GamesService } from '../../../Game/services/games.service';
 import { PlayersService } from '../../../Player/services/players.service';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
+import { arrivalsUnder } from '../../../services/navigation-arrivals';
 import { FAMILY_TABS } from './family-tabs.tabs';
 
 /** The family management frame: header, title, the three tabs and the shown tab's page. */
@@ -61,14 +62,9 @@ export class FamilyTabsPage implements OnInit, OnDestroy {
 
   onViewEnter(): void {
     this.navigationSubscription?.unsubscribe();
-    this.navigationSubscription = this.router.events
-      .pipe(
-        filter(
-          (e): e is NavigationEnd =>
-            e instanceof NavigationEnd && e.urlAfterRedirects.startsWith(this.this_page_url),
-        ),
-      )
-      .subscribe((e) => this.tabShown(e.urlAfterRedirects.slice(this.this_page_url.length)));
+    this.navigationSubscription = arrivalsUnder(this.router, this.this_page_url).subscribe((url) =>
+      this.tabShown(url.slice(this.this_page_url.length)),
+    );
   }
 
   private tabShown(rest: string): void {

@@ -9,11 +9,12 @@ import {
   ViewChild,
   ViewContainerRef,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { filter, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { GamesService } from '../../../Game/services/games.service';
 import { EventsService } from '../../../services/events.service';
+import { arrivalsUnder } from '../../../services/navigation-arrivals';
 import { PlayersService } from '../../services/players.service';
 
 const CHALLENGES_PREFIX = '/player/challenges/';
@@ -61,20 +62,13 @@ export class ChallengesPage implements OnInit, OnDestroy {
 
   onViewEnter(): void {
     this.navigations?.unsubscribe();
-    this.navigations = this.router.events
-      .pipe(
-        filter(
-          (e): e is NavigationEnd =>
-            e instanceof NavigationEnd && e.urlAfterRedirects.startsWith(CHALLENGES_PREFIX),
-        ),
-      )
-      .subscribe((e) => {
-        const tab = SUB_TABS[e.urlAfterRedirects];
-        if (tab !== undefined) {
-          this.selected_tab_id.set(tab);
-        }
-        this.myOnEnter();
-      });
+    this.navigations = arrivalsUnder(this.router, CHALLENGES_PREFIX).subscribe((url) => {
+      const tab = SUB_TABS[url];
+      if (tab !== undefined) {
+        this.selected_tab_id.set(tab);
+      }
+      this.myOnEnter();
+    });
   }
 
   myOnEnter(): void {

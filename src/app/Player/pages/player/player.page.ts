@@ -1,12 +1,13 @@
 import { CdkPortalOutletAttachedRef, Portal } from '@angular/cdk/portal';
 import { Component, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonContent, NavController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
-import { filter, skip, Subscription } from 'rxjs';
+import { skip, Subscription } from 'rxjs';
 import { GamesService } from '../../../Game/services/games.service';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
+import { arrivalsUnder } from '../../../services/navigation-arrivals';
 import { ScrollHideConfig } from '../../../Utility/directives/scroll-hide.directive';
 import { PlayersService } from '../../services/players.service';
 import { PLAYER_TABS, profileArrival } from './player-tabs';
@@ -67,14 +68,9 @@ export class PlayerPage implements OnDestroy {
   /** Follows every completed navigation under the profile, the creating one included. */
   onViewEnter(): void {
     this.navigations?.unsubscribe();
-    this.navigations = this.router.events
-      .pipe(
-        filter(
-          (e): e is NavigationEnd =>
-            e instanceof NavigationEnd && e.urlAfterRedirects.startsWith(PROFILE_PREFIX),
-        ),
-      )
-      .subscribe((e) => this.onArrival(e.urlAfterRedirects));
+    this.navigations = arrivalsUnder(this.router, PROFILE_PREFIX).subscribe((url) =>
+      this.onArrival(url),
+    );
   }
 
   private onArrival(url: string): void {
