@@ -6,6 +6,7 @@ import { UsersService } from '../../User/services/users.service';
 import { ChallengeType } from './challenge.model';
 import { Game, PlayerSkill, SkillType } from './game.model';
 import { GamesService } from './games.service';
+import { playerSkillAnswer } from './player-skill.testing';
 
 const TABLE_GAME = Object.keys(environment.gameSkillTable)[0];
 const GAMES = [
@@ -29,20 +30,6 @@ const GAMES = [
 const FAMILY_GAMES = { __typename: 'Family', nickname: 'N', familytoken: 'fam-1', games: GAMES };
 const PLAYER = { playertoken: 'p1', nickname: 'Mia' };
 const GAME = { gametoken: 'g1', name: 'Lumask' };
-
-const skill = (name: string, skillValue: number | null, skillDelta: number | null) => ({
-  __typename: 'PlayerSkill',
-  skillType: {
-    __typename: 'SkillType',
-    name,
-    description: '',
-    level: 2,
-    nametrlabel: '',
-    desctrlabel: '',
-  },
-  skillValue,
-  skillDelta,
-});
 
 const node = (name: string, area: string | null): SkillType => ({
   name,
@@ -179,7 +166,7 @@ describe('GamesService', () => {
       const got = vi.fn();
       const op = await loadSkills(
         'L7D',
-        cases.map(([x], i) => skill('S' + i, x, x)),
+        cases.map(([x], i) => playerSkillAnswer('S' + i, x, x)),
         got,
       );
       expect(op.operation.variables).toEqual({ playertoken: 'p1', period: 'L7D' });
@@ -190,7 +177,7 @@ describe('GamesService', () => {
     });
 
     it('scales an answer served again from the cache once, and scales nothing without a callback', async () => {
-      await loadSkills('LT', [skill('SPACE', 123.4, 0)]);
+      await loadSkills('LT', [playerSkillAnswer('SPACE', 123.4, 0)]);
       const first = vi.fn();
       service.loadPlayerPeriodSkills(PLAYER as never, 'LT', first);
       await settle();

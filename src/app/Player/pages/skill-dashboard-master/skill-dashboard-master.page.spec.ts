@@ -18,6 +18,7 @@ import { PlayersService } from '../../services/players.service';
 import { skillsDetails } from '../../services/skill-areas';
 import { SkillDashboardMasterPageModule } from './skill-dashboard-master.module';
 import { SkillDashboardMasterPage } from './skill-dashboard-master.page';
+import { playerSkillAnswer } from '../../../Game/services/player-skill.testing';
 
 /** The skill tree as the backend gives it: every sub-skill under its area. */
 const TREE = skillsDetails().flatMap((area) =>
@@ -38,20 +39,6 @@ const TREE = skillsDetails().flatMap((area) =>
     },
   })),
 );
-
-const raw = (name: string, skillValue: number, skillDelta: number) => ({
-  __typename: 'PlayerSkill',
-  skillType: {
-    __typename: 'SkillType',
-    name,
-    description: '',
-    level: 2,
-    nametrlabel: '',
-    desctrlabel: '',
-  },
-  skillValue,
-  skillDelta,
-});
 
 // Area cards in index order: creativity, space and number, social, executive, motor.
 const cardsOf = (page: SkillDashboardMasterPage) =>
@@ -121,9 +108,9 @@ describe('SkillDashboardMasterPage', () => {
     expect(week.operation.variables['period']).toBe('L7D');
     expect(games.selected_time_period).toBe('L7D');
     await answerSkills(week, [
-      raw('CRITICAL THINKING', 52, 18.4),
-      raw('NUMBER', 30, -12),
-      raw('DEXTERITY', 41, 0),
+      playerSkillAnswer('CRITICAL THINKING', 52, 18.4),
+      playerSkillAnswer('NUMBER', 30, -12),
+      playerSkillAnswer('DEXTERITY', 41, 0),
     ]);
     expect(page.getTotalSkill()).toEqual([12, -1]);
     expect(cardsOf(page)).toEqual([
@@ -143,10 +130,13 @@ describe('SkillDashboardMasterPage', () => {
 
   it('shows 0 on the card of a sub-skill that the newer answer lacks', async () => {
     const [lifetime] = await skillsOps(1);
-    await answerSkills(lifetime, [raw('SPACE', 30, 0), raw('NUMBER', 40, 0)]);
+    await answerSkills(lifetime, [
+      playerSkillAnswer('SPACE', 30, 0),
+      playerSkillAnswer('NUMBER', 40, 0),
+    ]);
     expect(cardsOf(page)[1]).toEqual([7, 0]);
     notice('L7D');
-    await answerSkills((await skillsOps(1))[0], [raw('NUMBER', 20, 10)]);
+    await answerSkills((await skillsOps(1))[0], [playerSkillAnswer('NUMBER', 20, 10)]);
     expect(page.getTotalSkill()).toEqual([2, 1]);
     expect(cardsOf(page)[1]).toEqual([2, 1]);
   });
@@ -157,9 +147,9 @@ describe('SkillDashboardMasterPage', () => {
     const [week] = await skillsOps(1);
     notice('L30D');
     const [month] = await skillsOps(1);
-    await answerSkills(month, [raw('SPACE', 90, 10)]);
-    await answerSkills(week, [raw('SPACE', 50, 20)]);
-    await answerSkills(lifetime, [raw('SPACE', 400, 0)]);
+    await answerSkills(month, [playerSkillAnswer('SPACE', 90, 10)]);
+    await answerSkills(week, [playerSkillAnswer('SPACE', 50, 20)]);
+    await answerSkills(lifetime, [playerSkillAnswer('SPACE', 400, 0)]);
     expect(games.selected_time_period).toBe('L30D');
     expect(page.getTotalSkill()).toEqual([9, 1]);
     expect(cardsOf(page)[1]).toEqual([9, 1]);
@@ -175,7 +165,7 @@ describe('SkillDashboardMasterPage', () => {
     const selector = TestBed.createComponent(TimePeriodComponent);
     players.attachedPortalInstance.next(selector.componentRef);
     selector.componentInstance.select_time_period('L365D');
-    await answerSkills((await skillsOps(1))[0], [raw('DEXTERITY', 60, 20)]);
+    await answerSkills((await skillsOps(1))[0], [playerSkillAnswer('DEXTERITY', 60, 20)]);
     expect(page.hasToShowDeltas()).toBe(true);
 
     // the rebuild on entry is for the selector's period, answered from the client's cache
