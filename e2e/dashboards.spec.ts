@@ -235,10 +235,12 @@ test.describe('family home', () => {
             .map((r) => r.variables['token']),
         )
         .toEqual([`e1000000-0000-4000-8000-00000000000${index + 1}`]);
-      await page.waitForTimeout(500);
-      expect((await uiNames()).filter((n) => n.startsWith('side_management'))).toEqual([
-        `side_management_${tab}_tab`,
-      ]);
+      // Analytics send one event a second: wait for the tab event, then for any second one.
+      const tabEvents = async () =>
+        (await uiNames()).filter((n) => n.startsWith('side_management'));
+      await expect.poll(tabEvents).toEqual([`side_management_${tab}_tab`]);
+      await page.waitForTimeout(1500);
+      expect(await tabEvents()).toEqual([`side_management_${tab}_tab`]);
       await shot(page, `family-home-news-${tab}`);
     });
   }
