@@ -75,6 +75,8 @@ test.describe('answers appear on screen without any user action', () => {
     await open(page, '/');
     await loginShown(page);
     await signIn(page, 'alex.rivera@example.com');
+    // The menu button of the page the sign-in leads to, not the departing login page's.
+    await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
     await openMenu(page);
     await expect(entry(page, 'logout')).not.toHaveClass(/disabled_link/);
     await entry(page, 'settings').click();
