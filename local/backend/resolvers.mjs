@@ -3,6 +3,7 @@
 // family's accepted members only, and changes to the family need one of its admins.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { GraphQLError } from 'graphql';
+import { achievementStatus, challengeMessage, claimedBoard, macAddress } from './kept-input.mjs';
 import {
   CLEAN_SIGNATURE,
   PERIODS,
@@ -20,7 +21,10 @@ export function fail(code, message) {
   throw new GraphQLError(message, { extensions: { code } });
 }
 
-const TOKEN_PROBLEMS = {
+/** Root fields that are answered without a session. */
+export const OPEN_FIELDS = new Set(['userLogout']);
+
+export const TOKEN_PROBLEMS = {
   missing: 'no ID token: sign in first',
   expired: 'the ID token has expired',
   invalid: 'the ID token is not valid',
@@ -199,13 +203,14 @@ export function createResolvers(store) {
         .map((a) => store.activityView(a));
     },
 
+    // Another family's board answers as an unknown one does.
     getFamilyByBoardMac({ boardmac }, ctx) {
       const user = caller(ctx);
-      const board = store.boards.find(
-        (b) => b.confirmed && b.MacAddress.toLowerCase() === String(boardmac).toLowerCase(),
-      );
-      if (!board) return null;
-      return store.familyView(memberFamily(user, board.familytoken));
+      const address = macAddress(boardmac);
+      const board = store.boards.find((b) => b.confirmed && b.MacAddress === address);
+      const family = board && store.families.get(board.familytoken);
+      if (!family || !store.isMember(family, user.cognitouser)) return null;
+      return store.familyView(family);
     },
 
     getFamilyByToken({ token }, ctx) {
@@ -218,11 +223,11 @@ export function createResolvers(store) {
     getFamilyByNickname({ nickname }, ctx) {
       const user = caller(ctx);
       const named = [...store.families.values()].filter((f) => f.nickname === nickname);
-      if (named.length === 0) fail('NOT_FOUND', 'no family with this nickname');
       const family =
         named.find((f) => store.isMember(f, user.cognitouser)) ??
         named.find((f) => store.isCatalogue(f));
-      if (!family) fail('FORBIDDEN', 'the signed-in parent is not a member of this family');
+      // Another family's nickname answers as an unknown one does.
+      if (!family) fail('NOT_FOUND', 'no family with this nickname that the parent may read');
       return store.familyView(family);
     },
 
@@ -361,8 +366,15 @@ export function createResolvers(store) {
     declineUserRequest({ familytoken, usertoken }, ctx) {
       const user = caller(ctx);
       const family = store.families.get(familytoken);
-      if (!family) fail('NOT_FOUND', 'no family with this token');
-      if (usertoken !== user.cognitouser && !store.isAdmin(family, user.cognitouser)) {
+      const own = usertoken === user.cognitouser;
+      // Outside the family, an unknown family and another family answer alike.
+      if (
+        !family ||
+        !(store.isMember(family, user.cognitouser) || (own && store.isPendingIn(family, usertoken)))
+      ) {
+        fail('NO_REQUEST', 'no join request to this family that the parent may end');
+      }
+      if (!own && !store.isAdmin(family, user.cognitouser)) {
         fail('NOT_ADMIN', "only an admin of the family may decline another parent's request");
       }
       const index = family.viewers.findIndex(
@@ -399,7 +411,7 @@ export function createResolvers(store) {
         if (anyone) fail('FORBIDDEN', "this achievement is another parent's");
         fail('NOT_FOUND', 'no achievement with this token');
       }
-      own.status = newstatus;
+      own.status = achievementStatus(newstatus);
       return store.achievementView(own);
     },
 
@@ -469,9 +481,14 @@ export function createResolvers(store) {
     removeAllFamilyDataByNickname({ nickname }, ctx) {
       const user = caller(ctx);
       const named = [...store.families.values()].filter((f) => f.nickname === nickname);
-      if (named.length === 0) fail('NOT_FOUND', 'no family with this nickname');
       const family = named.find((f) => store.isAdmin(f, user.cognitouser));
-      if (!family) fail('NOT_ADMIN', 'only an admin of the family may remove it');
+      if (!family) {
+        if (named.some((f) => store.isMember(f, user.cognitouser))) {
+          fail('NOT_ADMIN', 'only an admin of the family may remove it');
+        }
+        // Another family's nickname answers as an unknown one does.
+        fail('NOT_FOUND', 'no family with this nickname of which the parent is a member');
+      }
       const view = store.familyView(family);
       store.removeFamily(family);
       return view;
@@ -489,6 +506,7 @@ export function createResolvers(store) {
     addGameChallenge({ newChallengeData: data }, ctx) {
       const user = caller(ctx);
       sameEmail(user, data.fromuseremail, 'fromuseremail');
+      const message = challengeMessage(data.message);
       const { player, game } = memberPlayerGame(user, data.toplayertoken, data.gametoken);
       const type = store.challengeType(game.gametoken, data.challengetypetitle);
       if (!type) fail('NOT_FOUND', 'the game has no challenge type with this title');
@@ -510,7 +528,7 @@ export function createResolvers(store) {
         playertoken: player.playertoken,
         gametoken: game.gametoken,
         title: type.title,
-        message: data.message ?? type.message,
+        message: message ?? type.message,
         fromuser: user.cognitouser,
         isaccomplished: false,
         emojiReaction: null,
@@ -571,39 +589,41 @@ export function createResolvers(store) {
       sameParent(user, data.cognitouser, 'cognitouser');
       checkSignature(data.sign, 'sign');
       // Every check comes before the first change: a refused request creates nothing.
-      const member = store.memberFamilyOf(user.cognitouser);
       const requested = store.pendingFamilyOf(user.cognitouser);
+      // A family that a claim founded and nothing else holds gives way to the next claim or
+      // join: the parent is not bound by a board that never took their signature.
+      const founded = store.memberFamilyOf(user.cognitouser);
+      const provisional = founded && store.isProvisional(founded) ? founded : null;
+      const member = provisional ? null : founded;
 
       if (data.sign === CLEAN_SIGNATURE) {
         // A claim: a fresh signature for the caller's family, unconfirmed until read back.
+        const claimed = claimedBoard(data);
         if (!member && requested) {
           fail('REQUEST_PENDING', 'the parent has a pending join request; withdraw it first');
         }
         if (member && !store.isAdmin(member, user.cognitouser)) {
           fail('NOT_ADMIN', 'only an admin of the family may claim a board for it');
         }
+        const sameBoard = (b) =>
+          b.boardHuid === claimed.boardHuid || b.MacAddress === claimed.MacAddress;
         const owned = store.boards.find(
-          (b) =>
-            b.confirmed &&
-            b.familytoken !== member?.familytoken &&
-            ((data.ohuid && b.boardHuid === data.ohuid) ||
-              (data.macaddr && b.MacAddress === data.macaddr)),
+          (b) => b.confirmed && b.familytoken !== member?.familytoken && sameBoard(b),
         );
         if (owned) fail('FORBIDDEN', 'the board belongs to another family');
         store.ensureParent(user);
-        const family = member ?? store.createFamily(user);
-        // An earlier claim of the same board that was never confirmed is void.
+        if (provisional) store.removeFamily(provisional);
+        const family = member ?? store.createFamily(user, { provisional: true });
+        // The family's own earlier claim of the same board that was never confirmed is void;
+        // another family's pending claim stays.
         store.boards = store.boards.filter(
-          (b) => b.confirmed || !(b.boardHuid === data.ohuid || b.MacAddress === data.macaddr),
+          (b) => b.confirmed || b.familytoken !== family.familytoken || !sameBoard(b),
         );
         const board = {
           sig: newSignature(store),
           familytoken: family.familytoken,
           confirmed: false,
-          nickname: data.nick,
-          MacAddress: data.macaddr,
-          boardHuid: data.ohuid,
-          sn: data.sn,
+          ...claimed,
           model: null,
         };
         store.boards.push(board);
@@ -631,6 +651,7 @@ export function createResolvers(store) {
       if (member) fail('ALREADY_IN_FAMILY', 'the parent already belongs to a family');
       if (requested) fail('REQUEST_PENDING', 'the parent already asked to join another family');
       store.ensureParent(user);
+      if (provisional) store.removeFamily(provisional);
       family.viewers.push({ cognitouser: user.cognitouser, isAccepted: false });
       store.addActivity({
         familytoken: family.familytoken,
@@ -653,6 +674,7 @@ export function createResolvers(store) {
       }
       if (board.confirmed) return { notes: 'already confirmed', confirmed: false };
       board.confirmed = true;
+      family.provisional = false;
       store.addActivity({
         familytoken: board.familytoken,
         name: 'NEWBOARD',

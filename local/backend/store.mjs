@@ -3,6 +3,9 @@
 import { randomUUID } from 'node:crypto';
 import * as seed from './seed.mjs';
 
+/** The nickname of a family until it is renamed. */
+export const NEW_FAMILY_NICKNAME = 'My Family';
+
 export class Store {
   /** `publicUrl` is the backend's own address; player pictures are served under it. */
   constructor(publicUrl) {
@@ -82,19 +85,37 @@ export class Store {
     return family.admins.length === 0 && family.viewers.length === 0;
   }
 
-  createFamily(founder) {
+  /**
+   * A new family with its founder as admin. A `provisional` one was founded by a board claim
+   * that is not yet confirmed (see isProvisional).
+   */
+  createFamily(founder, { provisional = false } = {}) {
     const family = {
       familytoken: randomUUID(),
       surname: founder.surname ?? '',
-      // A new family is known by its founder's e-mail until it is renamed.
-      nickname: founder.email ?? '',
+      nickname: NEW_FAMILY_NICKNAME,
       admins: [founder.cognitouser],
       viewers: [],
       players: [],
       games: [...this.games.keys()],
+      provisional,
     };
     this.families.set(family.familytoken, family);
     return family;
+  }
+
+  /**
+   * A family founded by a board claim that was never confirmed, and that holds nobody but its
+   * founder: no other parent, no join request, no player.
+   */
+  isProvisional(family) {
+    return (
+      family.provisional === true &&
+      family.admins.length === 1 &&
+      family.viewers.length === 0 &&
+      family.players.length === 0 &&
+      !this.boards.some((b) => b.familytoken === family.familytoken && b.confirmed)
+    );
   }
 
   /** Deletes a family with its players, their challenges and sessions, boards and news. */

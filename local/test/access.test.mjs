@@ -201,7 +201,6 @@ test("a parent of another family can neither read nor change the Riveras' data",
     ['GET_FAMILY_COMPLETED_ACT', { familytoken: F.rivera }],
     ['DEL_FAMILY_ACT', { token: news }],
     ['GET_GAMES_FOR_FAMILY_QUERY', { familytoken: F.rivera }],
-    ['GET_FAMILY_BY_MAC_QUERY', { boardmac: 'AA:BB:CC:00:00:01' }],
     ['GET_SKILLS_FOR_PLAYER_PERIOD_QUERY', { playertoken: PL.mia, period: 'LT' }],
     ['GET_PLAYER_SUMMARY_QUERY', { playertoken: PL.mia, period: 'LT' }],
     ['GET_PLAYER_GAME_SUMMARY_QUERY', { ...mia, period: 'LT' }],
@@ -244,16 +243,6 @@ test("a parent of another family can neither read nor change the Riveras' data",
     assert.equal(answer.code, 'FORBIDDEN', document);
     assert.equal(Object.values(answer.data ?? {})[0] ?? null, null, document);
   }
-  const byNickname = await jo(
-    `query { getFamilyByNickname(nickname: "The Riveras") { familytoken } }`,
-  );
-  assert.equal(byNickname.code, 'FORBIDDEN');
-  for (const [document, variables] of [
-    ['DECLINE_USER_MUTATION', { familytoken: F.rivera, usertoken: P.robin }],
-    ['REMOVE_FAMILY_BY_NICK_MUTATION', { nickname: 'The Riveras' }],
-  ]) {
-    assert.equal((await jo(document, variables)).code, 'NOT_ADMIN', document);
-  }
   // A parent whose request is pending is no member either.
   const robin = as('robin.park@example.com');
   assert.equal((await robin('GET_FAMILY_INFO', { familytoken: F.rivera })).code, 'FORBIDDEN');
@@ -295,4 +284,66 @@ test("an accepted viewer reads the family but needs an admin's rights to change 
     assert.equal((await sam(document, variables)).code, 'NOT_ADMIN', document);
   }
   assert.deepEqual(await RIVERA_STATE(), before);
+});
+
+test('look-ups answer alike for another family and for none, so no address or name leaks', async () => {
+  const jo = as('jo.chen@example.com');
+  const kim = as('kim.lee@example.com');
+  const byNickname = (nickname) =>
+    `query { getFamilyByNickname(nickname: ${JSON.stringify(nickname)}) { familytoken } }`;
+  const answer = async (send, document, variables) => {
+    const { data, errors } = await send(document, variables);
+    return { data, errors: errors?.map((e) => [e.message, e.extensions?.code]) ?? null };
+  };
+  // Each pair: another family's (the test family is named after its parent's e-mail), and none.
+  const pairs = [
+    [byNickname('tester@example.com'), byNickname('nobody@example.com')],
+    [byNickname('The Riveras'), byNickname('The Nobodies')],
+    ...['tester@example.com', 'The Riveras'].map((nickname) => [
+      ['REMOVE_FAMILY_BY_NICK_MUTATION', { nickname }],
+      ['REMOVE_FAMILY_BY_NICK_MUTATION', { nickname: 'nobody@example.com' }],
+    ]),
+    [
+      ['GET_FAMILY_BY_MAC_QUERY', { boardmac: 'AA:BB:CC:00:00:01' }],
+      ['GET_FAMILY_BY_MAC_QUERY', { boardmac: 'AA:BB:CC:99:99:99' }],
+    ],
+    [
+      ['DECLINE_USER_MUTATION', { familytoken: F.rivera, usertoken: P.robin }],
+      ['DECLINE_USER_MUTATION', { familytoken: C(999), usertoken: P.robin }],
+    ],
+    [
+      ['DECLINE_USER_MUTATION', { familytoken: F.rivera, usertoken: P.jo }],
+      ['DECLINE_USER_MUTATION', { familytoken: C(999), usertoken: P.jo }],
+    ],
+  ];
+  const before = await RIVERA_STATE();
+  for (const [theirs, none] of pairs) {
+    const [a, b] = [theirs, none].map((d) => (Array.isArray(d) ? d : [d, {}]));
+    const refusal = await answer(jo, ...a);
+    assert.deepEqual(refusal, await answer(jo, ...b), JSON.stringify(a));
+    assert.equal(Object.values(refusal.data ?? {})[0] ?? null, null, JSON.stringify(a));
+  }
+  assert.deepEqual(await RIVERA_STATE(), before);
+
+  // A family founded by a claim is not named after its founder's e-mail.
+  const { sig } = ok(
+    await kim('JOIN_USER_TO_BOARD_MUTATION', {
+      userBoardData: {
+        sign: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+        ohuid: '00112233445566778899aabbccddeeff00000010',
+        sn: 'AABBCC0000100000',
+        cognitouser: P.kim,
+        macaddr: 'AA:BB:CC:00:00:10',
+        nick: 'New board',
+      },
+    }),
+    'joinUserToBoard',
+  );
+  assert.ok(sig);
+  const link = ok(await kim('GET_USER_FAMILY_QUERY', { cognitoid: P.kim }), 'getUserFamily');
+  assert.equal(link.nickname, 'My Family');
+  assert.deepEqual(
+    await answer(jo, byNickname('kim.lee@example.com')),
+    await answer(jo, byNickname('nobody@example.com')),
+  );
 });

@@ -108,3 +108,96 @@ test('a refused join creates no records of the caller', async () => {
   );
   await control('DELETE', '/control/requests');
 });
+
+const RIVERA_BOARD = signatureFrom(0x01);
+const status = async (send, boardsig) =>
+  ok(await send('GET_BOARD_STATUS_QUERY', { boardsig }), 'getBoardStatus');
+const claimed = async (send, data) =>
+  ok(await send('JOIN_USER_TO_BOARD_MUTATION', data)).joinUserToBoard;
+
+test('ownership is compared on the normalised address and hardware id', async () => {
+  await resetBackend();
+  const cases = [
+    ["the Rivera board's address in lower case", claim(P.jo, 'aa:bb:cc:00:00:01', huid(97))],
+    ["the Chen board's hardware id in upper case", claim(P.alex, BLANK, huid(3).toUpperCase())],
+  ];
+  for (const [name, data] of cases) {
+    const send = data.userBoardData.cognitouser === P.jo ? jo : alex;
+    assert.equal((await send('JOIN_USER_TO_BOARD_MUTATION', data)).code, 'FORBIDDEN', name);
+  }
+  // A claim in lower case is kept in the one form, and found by either.
+  const { sig, MacAddress } = await claimed(alex, claim(P.alex, 'aa:bb:cc:00:00:10', huid(10)));
+  assert.equal(MacAddress, BLANK);
+  ok(await alex('CONFIRM_BOARD_MUTATION', { boardsig: sig }));
+  const byMac = ok(
+    await alex('GET_FAMILY_BY_MAC_QUERY', { boardmac: 'aa:bb:cc:00:00:10' }),
+    'getFamilyByBoardMac',
+  );
+  assert.equal(byMac.familytoken, F.rivera);
+  assert.equal(
+    (await jo('JOIN_USER_TO_BOARD_MUTATION', claim(P.jo, BLANK, huid(96)))).code,
+    'FORBIDDEN',
+  );
+});
+
+test("a claim voids only its own family's earlier unconfirmed claim of the board", async () => {
+  await resetBackend();
+  const kims = await claimed(kim, claim(P.kim, BLANK, huid(10)));
+  const jos = await claimed(jo, claim(P.jo, BLANK, huid(10)));
+  assert.deepEqual(await status(kim, kims.sig), { known: true, confirmed: false });
+  // Kim's own second claim replaces her first.
+  const again = await claimed(kim, claim(P.kim, BLANK, huid(10)));
+  assert.deepEqual(await status(kim, kims.sig), { known: false, confirmed: false });
+  assert.deepEqual(
+    ok(await kim('CONFIRM_BOARD_MUTATION', { boardsig: again.sig }), 'confirmBoardStatus'),
+    { notes: 'ok', confirmed: true },
+  );
+  assert.deepEqual(await status(jo, jos.sig), { known: true, confirmed: false });
+});
+
+test('a family founded by a claim that was never confirmed gives way to a later claim or join', async () => {
+  await resetBackend();
+  const familyOf = async (send, cognitoid) =>
+    (await send('GET_USER_FAMILY_QUERY', { cognitoid })).data?.getUserFamily ?? null;
+  const join = (cognitouser, sign) => {
+    const data = claim(cognitouser, 'AA:BB:CC:00:00:01', huid(1));
+    data.userBoardData.sign = sign;
+    return data;
+  };
+
+  // The claim founds a family at once, as the scanner page needs.
+  const first = await claimed(kim, claim(P.kim, BLANK, huid(10)));
+  const founded = await familyOf(kim, P.kim);
+  assert.deepEqual([founded.isUserAdmin, founded.isPending], [true, false]);
+  // A later claim replaces that family and its unconfirmed claim.
+  const second = await claimed(kim, claim(P.kim, 'AA:BB:CC:00:00:20', huid(20)));
+  const replaced = await familyOf(kim, P.kim);
+  assert.notEqual(replaced.familytoken, founded.familytoken);
+  assert.deepEqual(await status(kim, first.sig), { known: false, confirmed: false });
+  // Joining the partner's family replaces it too.
+  assert.equal((await claimed(kim, join(P.kim, RIVERA_BOARD))).notes, 'pending');
+  const link = await familyOf(kim, P.kim);
+  assert.deepEqual([link.familytoken, link.isPending], [F.rivera, true]);
+  assert.deepEqual(await status(kim, second.sig), { known: false, confirmed: false });
+  assert.equal(
+    (await kim('GET_FAMILY_INFO', { familytoken: replaced.familytoken })).code,
+    'NOT_FOUND',
+  );
+
+  // A family that holds a confirmed board or another parent stays.
+  await resetBackend();
+  const confirmed = await claimed(kim, claim(P.kim, BLANK, huid(10)));
+  ok(await kim('CONFIRM_BOARD_MUTATION', { boardsig: confirmed.sig }));
+  assert.equal(
+    (await kim('JOIN_USER_TO_BOARD_MUTATION', join(P.kim, RIVERA_BOARD))).code,
+    'ALREADY_IN_FAMILY',
+  );
+  await resetBackend();
+  const noor = as('noor.haddad@example.com');
+  const asked = await claimed(kim, claim(P.kim, BLANK, huid(10)));
+  assert.equal((await claimed(noor, join(P.noor, asked.sig))).notes, 'pending');
+  assert.equal(
+    (await kim('JOIN_USER_TO_BOARD_MUTATION', join(P.kim, RIVERA_BOARD))).code,
+    'ALREADY_IN_FAMILY',
+  );
+});

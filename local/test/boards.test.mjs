@@ -85,7 +85,7 @@ test('claim of a blank board by a parent without a family: new family, write, co
   const link = ok(await kim('GET_USER_FAMILY_QUERY', { cognitoid: P.kim }), 'getUserFamily');
   assert.equal(link.isUserAdmin, true);
   assert.equal(link.isPending, false);
-  assert.equal(link.nickname, 'kim.lee@example.com');
+  assert.equal(link.nickname, 'My Family');
   assert.deepEqual(
     ok(await kim('GET_BOARD_STATUS_QUERY', { boardsig: claim.sig }), 'getBoardStatus'),
     { known: true, confirmed: false },

@@ -272,9 +272,9 @@ test("the test parent removes the test family by its nickname; nobody removes an
   await resetBackend();
   const tester = as('tester@example.com');
   const refused = await alex('REMOVE_FAMILY_BY_NICK_MUTATION', { nickname: 'tester@example.com' });
-  assert.equal(refused.code, 'NOT_ADMIN');
+  assert.equal(refused.code, 'NOT_FOUND');
   const catalogue = await tester('REMOVE_FAMILY_BY_NICK_MUTATION', { nickname: 'dummyFamily' });
-  assert.equal(catalogue.code, 'NOT_ADMIN');
+  assert.equal(catalogue.code, 'NOT_FOUND');
 
   const removed = ok(
     await tester('REMOVE_FAMILY_BY_NICK_MUTATION', { nickname: 'tester@example.com' }),
