@@ -37,6 +37,9 @@ export const BOARD_FAULTS = [
   'write-hangs', // a signature write is never answered and not stored
 ];
 
+/** The longest delay, in milliseconds, that a board's answers or a fault may be given. */
+export const MAX_DELAY_MS = 120_000;
+
 const FIELD_BYTES = { hw: 8, fw: 8, huid: 20, serial: 8, model: 20 };
 const hexOf = (text, bytes) =>
   Buffer.from(text)
@@ -55,6 +58,8 @@ export function normaliseBoard(input) {
   if (!input || typeof input.address !== 'string' || input.address === '') {
     throw new BoardError(400, 'a board needs an address');
   }
+  const wrong = wrongFieldTypes(input);
+  if (wrong) throw new BoardError(400, wrong);
   const addressHex = input.address.replace(/[^0-9a-fA-F]/g, '').toLowerCase();
   const board = {
     address: input.address,
@@ -82,12 +87,33 @@ export function normaliseBoard(input) {
     }
     board[field] = board[field].toLowerCase();
   }
-  if (Buffer.from(board.signature, 'base64').length !== 32) {
+  if (
+    !/^[A-Za-z0-9+/]{43}=$/.test(board.signature) ||
+    Buffer.from(board.signature, 'base64').length !== 32
+  ) {
     throw new BoardError(400, 'signature must be the base64 text of 32 bytes');
   }
   const unknown = board.faults.filter((f) => !BOARD_FAULTS.includes(f));
   if (unknown.length) throw new BoardError(400, `unknown fault modes: ${unknown.join(', ')}`);
   return board;
+}
+
+/** The first field of a board description with the wrong type, as a plain message; or null. */
+function wrongFieldTypes(input) {
+  const isText = (v) => typeof v === 'string';
+  const isDelay = (v) => Number.isInteger(v) && v >= 0 && v <= MAX_DELAY_MS;
+  const checks = [
+    ['name', (v) => v === null || isText(v), 'a text'],
+    ...['hw', 'fw', 'huid', 'serial', 'model', 'signature'].map((f) => [f, isText, 'a text']),
+    ['faults', (v) => Array.isArray(v) && v.every(isText), 'a list of fault modes'],
+    ['fault', isText, 'a fault mode'],
+    ['delayMs', isDelay, `a whole number of milliseconds up to ${MAX_DELAY_MS}`],
+    ['notifyDelayMs', isDelay, `a whole number of milliseconds up to ${MAX_DELAY_MS}`],
+  ];
+  for (const [field, ok, kind] of checks) {
+    if (input[field] !== undefined && !ok(input[field])) return `${field} must be ${kind}`;
+  }
+  return null;
 }
 
 const chunks = (frame, size = CHUNK) => {

@@ -9,9 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { GraphQLError, Kind, buildSchema, parse, validate } from 'graphql';
 import { createHandler } from 'graphql-http';
 import { createTokenChecker } from './auth.mjs';
-import { BoardError, BoardWorld } from './boards.mjs';
+import { BoardError, BoardWorld, MAX_DELAY_MS } from './boards.mjs';
+import { KeptLog, bounded } from './kept-log.mjs';
 import { picture } from './pictures.mjs';
-import { createResolvers } from './resolvers.mjs';
+import { OPEN_FIELDS, TOKEN_PROBLEMS, createResolvers } from './resolvers.mjs';
 import { Store } from './store.mjs';
 
 export const BACKEND_URL = 'http://127.0.0.1:4000';
@@ -37,10 +38,16 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 const APP_PORTS = ['8100', '8200'];
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 
-// Limits of one request: its body, the nesting of its operation, the request log's length.
+// Limits of one request: its body, the tokens of its document, the nesting, root fields and
+// aliases of its operation; and the request log's length.
 const MAX_BODY_BYTES = 1024 * 1024;
+export const MAX_TOKENS = 2000;
 const MAX_DEPTH = 15;
+export const MAX_ROOT_FIELDS = 10;
+export const MAX_ALIASES = 30;
 const REQUEST_LOG_SIZE = 500;
+/** What the analytics collector keeps: the latest events up to a count and a size. */
+export const ANALYTICS_LIMITS = { events: 5000, bytes: 10 * 1024 * 1024, body: 64 * 1024 };
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -53,68 +60,79 @@ class RequestError extends Error {
 }
 
 /**
- * Reads a GraphQL document once: parses and validates it against the schema, refuses one
- * nested deeper than MAX_DEPTH, and names the operation with its root fields. Each fragment is
- * walked once, so the work is linear in the document's size. Returns { operationName,
- * rootFields, errors } with `errors` set for a document that cannot run.
+ * Reads a GraphQL document once, without validating it: parses it (at most MAX_TOKENS tokens),
+ * refuses one nested deeper than MAX_DEPTH or with more than MAX_ROOT_FIELDS root fields or
+ * MAX_ALIASES aliases, or naming a root field the schema lacks, and names the operation with its
+ * root fields. Each fragment is walked once, so the work is linear in the document's size.
+ * Returns { operationName, rootFields, doc, errors } with `errors` set for a document that
+ * cannot run.
  */
 function readOperation(params) {
   const named = { operationName: params.operationName ?? null, rootFields: [] };
+  const refuse = (message) => ({ ...named, errors: [new GraphQLError(message)] });
+  if (typeof params.query !== 'string') return refuse('the request has no query text');
+  if (params.operationName != null && typeof params.operationName !== 'string') {
+    return refuse('operationName must be a text');
+  }
   let doc;
   try {
-    doc = parse(String(params.query ?? ''));
+    doc = parse(params.query, { maxTokens: MAX_TOKENS });
   } catch (err) {
     return { ...named, errors: [err] };
   }
-  const errors = validate(schema, doc);
-  if (errors.length > 0) return { ...named, errors };
   const ops = doc.definitions.filter((d) => d.kind === Kind.OPERATION_DEFINITION);
   const op = params.operationName
     ? ops.find((o) => o.name?.value === params.operationName)
     : ops[0];
-  if (!op) return { ...named, errors: [new GraphQLError('no such operation')] };
+  if (!op) return refuse('no such operation');
   const fragments = new Map(
     doc.definitions
       .filter((d) => d.kind === Kind.FRAGMENT_DEFINITION)
       .map((d) => [d.name.value, d]),
   );
 
-  // The depth of a selection set; a fragment's depth is computed once (valid documents have
-  // no fragment cycles).
-  const fragmentDepth = new Map();
+  // The depth and the aliases of a selection set; a fragment's are computed once (a fragment
+  // cycle, which validation refuses later, counts as depth 0).
+  const walkedFragments = new Map();
+  let aliases = 0;
   const depthOf = (set) => {
     let deepest = 0;
     for (const sel of set?.selections ?? []) {
       if (sel.kind === Kind.FIELD) {
+        if (sel.alias) aliases += 1;
         deepest = Math.max(deepest, 1 + depthOf(sel.selectionSet));
       } else if (sel.kind === Kind.INLINE_FRAGMENT) {
         deepest = Math.max(deepest, depthOf(sel.selectionSet));
       } else if (sel.kind === Kind.FRAGMENT_SPREAD) {
         const name = sel.name.value;
-        if (!fragmentDepth.has(name)) {
-          fragmentDepth.set(name, 0);
-          fragmentDepth.set(name, depthOf(fragments.get(name)?.selectionSet));
+        if (!walkedFragments.has(name)) {
+          walkedFragments.set(name, 0);
+          walkedFragments.set(name, depthOf(fragments.get(name)?.selectionSet));
         }
-        deepest = Math.max(deepest, fragmentDepth.get(name));
+        deepest = Math.max(deepest, walkedFragments.get(name));
       }
     }
     return deepest;
   };
   const operationName = op.name?.value ?? params.operationName ?? null;
+  const refuseOp = (message) => ({
+    operationName,
+    rootFields: [],
+    errors: [new GraphQLError(message)],
+  });
   if (depthOf(op.selectionSet) > MAX_DEPTH) {
-    return {
-      operationName,
-      rootFields: [],
-      errors: [new GraphQLError(`the operation is nested deeper than ${MAX_DEPTH}`)],
-    };
+    return refuseOp(`the operation is nested deeper than ${MAX_DEPTH}`);
   }
+  if (aliases > MAX_ALIASES) return refuseOp(`the operation has more than ${MAX_ALIASES} aliases`);
 
   // The root fields, each fragment spread at the root walked once.
   const fields = [];
+  let selected = 0;
   const walked = new Set();
   const walk = (set) => {
     for (const sel of set?.selections ?? []) {
       if (sel.kind === Kind.FIELD) {
+        selected += 1;
         if (!fields.includes(sel.name.value)) fields.push(sel.name.value);
       } else if (sel.kind === Kind.INLINE_FRAGMENT) walk(sel.selectionSet);
       else if (sel.kind === Kind.FRAGMENT_SPREAD && !walked.has(sel.name.value)) {
@@ -124,7 +142,12 @@ function readOperation(params) {
     }
   };
   walk(op.selectionSet);
-  return { operationName, rootFields: fields, errors: null };
+  if (selected > MAX_ROOT_FIELDS) {
+    return refuseOp(`the operation has more than ${MAX_ROOT_FIELDS} root fields`);
+  }
+  const unknown = fields.find((f) => !ROOT_FIELDS.has(f) && !f.startsWith('__'));
+  if (unknown) return refuseOp(`the schema has no root field "${unknown}"`);
+  return { operationName, rootFields: fields, doc, errors: null };
 }
 
 /** A root field's answer with a null entry in front of each list: its own or its fields'. */
@@ -136,12 +159,13 @@ function withNullEntry(value) {
   );
 }
 
-/** The request's body as text; a body over MAX_BODY_BYTES is refused with 413 unread. */
-function readBody(req) {
+/** The request's body as text; a body over `limit` bytes is refused with 413 unread. */
+function readBody(req, limit = MAX_BODY_BYTES) {
+  const tooLarge = () => new RequestError(413, `the body is larger than ${limit / 1024} KB`);
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
-    if (declared > MAX_BODY_BYTES) {
-      reject(new RequestError(413, 'the body is larger than 1 MB'));
+    if (declared > limit) {
+      reject(tooLarge());
       req.resume();
       return;
     }
@@ -150,9 +174,9 @@ function readBody(req) {
     let refused = false;
     req.on('data', (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES && !refused) {
+      if (size > limit && !refused) {
         refused = true;
-        reject(new RequestError(413, 'the body is larger than 1 MB'));
+        reject(tooLarge());
       }
       if (!refused) chunks.push(chunk);
     });
@@ -164,6 +188,7 @@ function readBody(req) {
 const isText = (v) => typeof v === 'string';
 const isTextOrNull = (v) => v === undefined || v === null || typeof v === 'string';
 const isCount = (v) => v === undefined || v === null || (Number.isInteger(v) && v >= 0);
+const isDelay = (v) => isCount(v) && !(v > MAX_DELAY_MS);
 
 /** The first field of a control body that has the wrong type, as a plain message; or null. */
 function wrongTypes(what, body) {
@@ -172,7 +197,7 @@ function wrongTypes(what, body) {
     faults: [
       ['field', isText, 'a text'],
       ['mode', isTextOrNull, 'a text'],
-      ['delayMs', isCount, 'a whole number of milliseconds'],
+      ['delayMs', isDelay, `a whole number of milliseconds up to ${MAX_DELAY_MS}`],
       ['times', isCount, 'a whole number'],
     ],
     news: [
@@ -213,6 +238,15 @@ function isJson(req) {
   return /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '');
 }
 
+/** A GraphQL body must be JSON in UTF-8, the one kind the GraphQL handler reads. */
+function isGraphqlBody(req) {
+  const [type, charset = 'charset=utf-8'] = (req.headers['content-type'] ?? '')
+    .replace(/\s/g, '')
+    .toLowerCase()
+    .split(';');
+  return type === 'application/json' && charset === 'charset=utf-8';
+}
+
 function parseJson(text) {
   if (!text) return {};
   try {
@@ -233,8 +267,11 @@ export async function startBackend({
   const checkToken = createTokenChecker(identity);
   const resolvers = createResolvers(store);
 
-  let requestLog = [];
-  let analytics = [];
+  const requestLog = new KeptLog({ maxEntries: REQUEST_LOG_SIZE, maxBytes: 10 * 1024 * 1024 });
+  const analytics = new KeptLog({
+    maxEntries: ANALYTICS_LIMITS.events,
+    maxBytes: ANALYTICS_LIMITS.bytes,
+  });
   let faults = new Map();
   let version = { mode: 'ok', value: { ...DEFAULT_VERSION } };
   const hanging = new Set();
@@ -259,8 +296,8 @@ export async function startBackend({
   function resetAll() {
     store.reset();
     world.reset();
-    requestLog = [];
-    analytics = [];
+    requestLog.clear();
+    analytics.clear();
     faults = new Map();
     version = { mode: 'ok', value: { ...DEFAULT_VERSION } };
   }
@@ -283,12 +320,31 @@ export async function startBackend({
     } else if (typeof body === 'string') {
       res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers }).end(body);
     } else {
-      res.writeHead(status, { 'content-type': 'application/json', ...headers });
-      res.end(JSON.stringify(body));
+      // Serialised before the head is written: a body that cannot be sent fails whole.
+      const text = JSON.stringify(body);
+      res.writeHead(status, { 'content-type': 'application/json', ...headers }).end(text);
     }
   }
 
+  /** A refusal in GraphQL's form: `{errors: [{message, extensions: {code}}]}`. */
+  const graphqlRefusal = (res, status, code, message, headers) =>
+    send(res, status, { data: null, errors: [{ message, extensions: { code } }] }, headers);
+
   async function handleGraphql(req, res) {
+    if (req.method !== 'GET' && req.method !== 'POST') {
+      return graphqlRefusal(res, 405, 'BAD_REQUEST', 'GraphQL is served by GET and POST', {
+        allow: 'GET, POST',
+      });
+    }
+    if (req.method === 'POST' && !isGraphqlBody(req)) {
+      req.resume();
+      return graphqlRefusal(
+        res,
+        415,
+        'BAD_REQUEST',
+        'the body must be sent as application/json (UTF-8)',
+      );
+    }
     const raw = req.method === 'POST' ? await readBody(req) : null;
     const search = new URL(req.url, origin).searchParams;
     const params =
@@ -299,25 +355,34 @@ export async function startBackend({
             operationName: search.get('operationName'),
             variables: parseJson(search.get('variables') ?? '') ?? {},
           };
-    // The document is read and checked before anything else, the token included.
-    const { operationName, rootFields, errors } = readOperation(params);
+    // The document is read and bounded first; the token is checked before it is validated or
+    // run, so that a request without a session costs no more than reading it.
+    const { operationName, rootFields, doc, errors } = readOperation(params);
     if (errors) {
       return send(res, 400, {
         errors: errors.map((e) => ({ message: e.message, extensions: { code: 'BAD_REQUEST' } })),
       });
     }
     const auth = await checkToken(req.headers.authorization);
-    if (requestLog.length >= REQUEST_LOG_SIZE) requestLog.shift();
     requestLog.push({
       operationName,
       rootFields,
-      variables: params.variables ?? {},
+      variables: bounded(params.variables ?? {}),
       authorized: auth.state === 'ok',
       token: auth.state,
       user: auth.user?.cognitouser ?? null,
       at: new Date().toISOString(),
     });
-
+    // Only a request that will be served is validated: with a session, or for open fields.
+    const served = auth.state === 'ok' || rootFields.every((f) => OPEN_FIELDS.has(f));
+    if (served) {
+      const invalid = validate(schema, doc, undefined, { maxErrors: 10 });
+      if (invalid.length > 0) {
+        return send(res, 400, {
+          errors: invalid.map((e) => ({ message: e.message, extensions: { code: 'BAD_REQUEST' } })),
+        });
+      }
+    }
     const hits = takeFaults(rootFields);
     const delay = Math.max(0, ...[...hits.values()].map((f) => f.delayMs ?? 0));
     if (delay) await sleep(delay);
@@ -331,6 +396,8 @@ export async function startBackend({
     if (modes.has('malformed')) {
       return send(res, 200, '{"data": {"unterminated', { 'content-type': 'application/json' });
     }
+    // Injected faults of the transport hit every request; the rest needs a session.
+    if (!served) return graphqlRefusal(res, 200, 'UNAUTHENTICATED', TOKEN_PROBLEMS[auth.state]);
 
     const [body, init] = await graphql({
       method: req.method,
@@ -390,16 +457,16 @@ export async function startBackend({
       return send(res, 200, { backend: 'reset', identity: 'reset' });
     }
     if (what === 'requests' && !id) {
-      if (m === 'GET') return send(res, 200, requestLog);
+      if (m === 'GET') return send(res, 200, requestLog.list());
       if (m === 'DELETE') {
-        requestLog = [];
+        requestLog.clear();
         return send(res, 204);
       }
     }
     if (what === 'analytics' && !id) {
-      if (m === 'GET') return send(res, 200, analytics);
+      if (m === 'GET') return send(res, 200, analytics.list());
       if (m === 'DELETE') {
-        analytics = [];
+        analytics.clear();
         return send(res, 204);
       }
     }
@@ -613,11 +680,13 @@ export async function startBackend({
     }
     if (parts[0] === 'collect' && parts[1] === 'api' && parts[3] === 'bulk' && parts.length === 4) {
       if (req.method !== 'POST') return send(res, 405, { error: 'POST only' });
-      const text = await readBody(req);
+      const refusal = refuseForeign(req);
+      if (refusal) return send(res, 403, { error: refusal });
+      const text = await readBody(req, ANALYTICS_LIMITS.body);
       const parsed = parseJson(text);
       analytics.push({
-        key: parts[2],
-        body: parsed === undefined ? text : parsed,
+        key: bounded(parts[2]),
+        body: bounded(parsed === undefined ? text : parsed),
         at: new Date().toISOString(),
       });
       return send(res, 204);

@@ -1,0 +1,69 @@
+// The backend's logs of what it received (GraphQL requests, analytics posts): each entry is a
+// bounded copy of outside input, and the log keeps the latest entries up to a count and a size,
+// so that it can always be shown again as JSON.
+
+/** Deepest nesting of a kept value; deeper lists and records are replaced by a marker. */
+export const KEPT_DEPTH = 8;
+/** Characters of text a kept value may hold in all; the rest is cut. */
+export const KEPT_CHARS = 64 * 1024;
+/** Entries of one list or record that are kept. */
+const KEPT_ENTRIES = 100;
+
+/**
+ * A copy of a value received as JSON, cut to KEPT_DEPTH levels, KEPT_ENTRIES entries per list
+ * or record and KEPT_CHARS characters of text in all. A value within these bounds is copied
+ * as it is.
+ */
+export function bounded(value) {
+  let budget = KEPT_CHARS;
+  const copy = (v, depth) => {
+    if (budget <= 0) return '…';
+    if (typeof v === 'string') {
+      const kept = v.length > budget ? `${v.slice(0, budget)}…` : v;
+      budget -= v.length;
+      return kept;
+    }
+    budget -= 1;
+    if (v === null || typeof v !== 'object') return v;
+    if (depth >= KEPT_DEPTH) return Array.isArray(v) ? '[…]' : '{…}';
+    if (Array.isArray(v)) return v.slice(0, KEPT_ENTRIES).map((item) => copy(item, depth + 1));
+    const out = {};
+    for (const key of Object.keys(v).slice(0, KEPT_ENTRIES)) {
+      budget -= key.length;
+      out[key] = copy(v[key], depth + 1);
+    }
+    return out;
+  };
+  return copy(value, 0);
+}
+
+/** The latest entries, at most `maxEntries` of them and `maxBytes` of JSON in all. */
+export class KeptLog {
+  constructor({ maxEntries, maxBytes = Infinity }) {
+    this.maxEntries = maxEntries;
+    this.maxBytes = maxBytes;
+    this.clear();
+  }
+
+  clear() {
+    this.entries = [];
+    this.sizes = [];
+    this.bytes = 0;
+  }
+
+  /** Adds an entry, whose values must already be bounded, and drops the oldest over the limits. */
+  push(entry) {
+    const size = Buffer.byteLength(JSON.stringify(entry));
+    this.entries.push(entry);
+    this.sizes.push(size);
+    this.bytes += size;
+    while (this.entries.length > this.maxEntries || this.bytes > this.maxBytes) {
+      this.entries.shift();
+      this.bytes -= this.sizes.shift();
+    }
+  }
+
+  list() {
+    return this.entries;
+  }
+}
