@@ -102,8 +102,9 @@ test('a costly document without a session is refused before it runs and stalls n
     assert.doesNotMatch(answer.text, /"data":\{/);
   }
 
-  // With or without a session: too many root fields or aliases are refused unread.
+  // With or without a session: too many tokens, root fields or aliases are refused unread.
   const cases = [
+    ['tokens', `{ getPlayerSkillsTree { ${'name '.repeat(2500)} } }`],
     [
       'root fields',
       `{ ${Array.from({ length: 11 }, (_, i) => `r${i}: getPlayerSkillsTree { name }`).join(' ')} }`,
