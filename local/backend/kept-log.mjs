@@ -27,12 +27,15 @@ export function bounded(value) {
     if (v === null || typeof v !== 'object') return v;
     if (depth >= KEPT_DEPTH) return Array.isArray(v) ? '[…]' : '{…}';
     if (Array.isArray(v)) return v.slice(0, KEPT_ENTRIES).map((item) => copy(item, depth + 1));
-    const out = {};
-    for (const key of Object.keys(v).slice(0, KEPT_ENTRIES)) {
-      budget -= key.length;
-      out[key] = copy(v[key], depth + 1);
-    }
-    return out;
+    // Entries are defined, not assigned: a key "__proto__" stays a plain key.
+    return Object.fromEntries(
+      Object.keys(v)
+        .slice(0, KEPT_ENTRIES)
+        .map((key) => {
+          budget -= key.length;
+          return [key, copy(v[key], depth + 1)];
+        }),
+    );
   };
   return copy(value, 0);
 }
