@@ -6,7 +6,7 @@ import { fromBrowser, refuseForeign } from '../app-origin.mjs';
 
 const TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
 
-export const PUBLIC_TARGETS = new Set([
+const PUBLIC_TARGETS = new Set([
   'AssociateSoftwareToken',
   'ChangePassword',
   'ConfirmDevice',
