@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
-import { backend } from './support/backend';
+import { backend, identity } from './support/backend';
 import { DEMO_PASSWORD, expect, open, signIn, test } from './support/app';
 
 const PASSWORD = DEMO_PASSWORD;
@@ -257,6 +257,46 @@ test('signing out ends the session: a guarded page then asks for a login', async
   await alert.getByText('OK').click();
   await expect(signInForm(page).locator('input[name=email]')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a session outlives its tokens: the parent stays signed in and every request is authorised', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // Tokens of ten seconds; the identity client renews them five seconds before their end.
+  const life = 10_000;
+  await identity.setTokenLife(life / 1000);
+  let renewals = 0;
+  page.on('request', (req) => {
+    if (req.headers()['x-amz-target']?.endsWith('.GetTokensFromRefreshToken')) renewals++;
+  });
+  await open(page, '/');
+  await signIn(page, demo.alex);
+  await expectRedirect(page, 'choose-player');
+  const home = page.locator('app-choose-player');
+  await expect(home.locator('.player-slide')).toHaveCount(4);
+  const firstTokensEnd = Date.now() + life;
+
+  // The first tokens have run out: a player's dashboard loads.
+  await page.waitForTimeout(life + 1000);
+  await home.locator('[data-player="b1000000-0000-4000-8000-000000000001"]').click();
+  await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+  await expect(page.locator('app-main-dashboard .dashboard-total')).not.toBeEmpty();
+
+  // The renewed ones too: the app started afresh finds the session and goes on to the family.
+  await page.waitForTimeout(life + 1000);
+  await open(page, '/');
+  await expectRedirect(page, 'choose-player');
+  await expect(home.locator('.player-slide')).toHaveCount(4);
+  await expect(signInForm(page)).toBeHidden();
+  await shot(page, 'renewed-session');
+
+  const requests = await backend.requests();
+  expect(requests.filter((r) => Date.parse(r.at) > firstTokensEnd).length).toBeGreaterThan(0);
+  expect(requests.filter((r) => r.token !== 'ok').map((r) => [r.operationName, r.token])).toEqual(
+    [],
+  );
+  expect(renewals).toBeGreaterThanOrEqual(2);
 });
 
 test('the achievements page collects reached achievements and the badge grows', async ({

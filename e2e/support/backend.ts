@@ -8,7 +8,10 @@ export interface LoggedRequest {
   rootFields: string[];
   variables: Record<string, unknown>;
   authorized: boolean;
+  /** "ok", "missing", "expired", "invalid" or "unavailable". */
+  token: string;
   user?: string | null;
+  at: string;
 }
 
 export interface RecordedAnalytics {
@@ -34,19 +37,12 @@ const CLIENT_ID = 'localparentalappclient0001';
 /** Signs a demo parent in at the identity stand-in and sends GraphQL requests as that parent. */
 export async function asParent(email: string, password = 'Demo1234!') {
   const ctx = await api();
-  const auth = await ctx.fetch(IDENTITY, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-amz-json-1.1',
-      'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-    },
-    data: JSON.stringify({
-      ClientId: CLIENT_ID,
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      AuthParameters: { USERNAME: email, PASSWORD: password },
-    }),
+  const auth = await identityCall('InitiateAuth', {
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    AuthParameters: { USERNAME: email, PASSWORD: password },
   });
-  const token = (await auth.json()).AuthenticationResult.IdToken as string;
+  const token = (auth as { AuthenticationResult: { IdToken: string } }).AuthenticationResult
+    .IdToken;
   return {
     async gql(query: string, variables: Record<string, unknown> = {}) {
       const res = await ctx.fetch('/graphql', {
@@ -58,6 +54,33 @@ export async function asParent(email: string, password = 'Demo1234!') {
     },
   };
 }
+
+/** A call of the identity stand-in's API, as a local tool makes it. */
+async function identityCall(target: string, body: Record<string, unknown>): Promise<unknown> {
+  const ctx = await api();
+  const res = await ctx.fetch(IDENTITY, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': `AWSCognitoIdentityProviderService.${target}`,
+    },
+    data: JSON.stringify({ ClientId: CLIENT_ID, ...body }),
+  });
+  if (!res.ok()) throw new Error(`${target}: ${res.status()} ${await res.text()}`);
+  return res.json();
+}
+
+/** The identity stand-in's settings that a journey may change (a full reset restores them). */
+export const identity = {
+  /** The life of the ID and access tokens issued from now on, in seconds. */
+  setTokenLife: (seconds: number) =>
+    identityCall('UpdateUserPoolClient', {
+      UserPoolId: 'eu-west-1_LocalPool',
+      IdTokenValidity: seconds,
+      AccessTokenValidity: seconds,
+      TokenValidityUnits: { IdToken: 'seconds', AccessToken: 'seconds' },
+    }),
+};
 
 let context: APIRequestContext | undefined;
 async function api(): Promise<APIRequestContext> {

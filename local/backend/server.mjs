@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { GraphQLError, Kind, buildSchema, parse, validate } from 'graphql';
 import { createHandler } from 'graphql-http';
+import { refuseForeign } from '../app-origin.mjs';
 import { createTokenChecker } from './auth.mjs';
 import { BoardError, BoardWorld, MAX_DELAY_MS } from './boards.mjs';
 import { KeptLog, bounded } from './kept-log.mjs';
@@ -33,10 +34,6 @@ const DEFAULT_VERSION = { major: 0, minor: 0, patch: 0 };
 const SLOW_VERSION_MS = 8000;
 // The app's own origins: any port on the loopback names.
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
-// Who may use the control API and the board world from a browser: the dev server and the
-// test build. Node clients (tests, scripts) send no Origin.
-const APP_PORTS = ['8100', '8200'];
-const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 
 // Limits of one request: its body, the tokens of its document, the nesting, root fields and
 // aliases of its operation; and the request log's length.
@@ -621,35 +618,6 @@ export async function startBackend({
 
   // --- the server ---------------------------------------------------------------------------
 
-  /**
-   * Why a control or board-world request is refused, or null: its Host must name the loopback
-   * (no page of another site reaches here by a name that points at this machine), and an
-   * Origin, when one comes, must be the app's own.
-   */
-  function refuseForeign(req) {
-    let host;
-    try {
-      host = new URL(`http://${req.headers.host ?? ''}`).hostname;
-    } catch {
-      host = '';
-    }
-    if (!LOOPBACK_HOSTS.includes(host)) return 'the host must be the loopback';
-    const from = req.headers.origin;
-    if (from === undefined) return null;
-    let parsed;
-    try {
-      parsed = new URL(from);
-    } catch {
-      return 'the origin is not the app';
-    }
-    const own = parsed.origin === origin.origin;
-    const app =
-      parsed.protocol === 'http:' &&
-      LOOPBACK_HOSTS.includes(parsed.hostname) &&
-      APP_PORTS.includes(parsed.port);
-    return own || app ? null : 'the origin is not the app';
-  }
-
   async function route(req, res) {
     const requestOrigin = req.headers.origin;
     if (requestOrigin && LOOPBACK_ORIGIN.test(requestOrigin)) {
@@ -692,7 +660,7 @@ export async function startBackend({
       return send(res, 204);
     }
     if (parts[0] === 'control' || parts[0] === 'board-world') {
-      const refusal = refuseForeign(req);
+      const refusal = refuseForeign(req, origin.origin);
       if (refusal) return send(res, 403, { error: refusal });
       const text = req.method === 'POST' ? await readBody(req) : '';
       if (text && !isJson(req)) {

@@ -77,7 +77,8 @@ export function seedFiles() {
         ClientName: 'parental-app',
         UserPoolId: settings.userPoolId,
         ExplicitAuthFlows: ['ALLOW_USER_PASSWORD_AUTH', 'ALLOW_REFRESH_TOKEN_AUTH'],
-        // ID tokens last a day: the identity service cannot refresh them.
+        // Tokens last a day; a test that needs them to expire shortens them with
+        // UpdateUserPoolClient, and the next reset brings this back.
         IdTokenValidity: 24,
         AccessTokenValidity: 24,
         TokenValidityUnits: { IdToken: 'hours', AccessToken: 'hours' },

@@ -2,14 +2,17 @@
 //
 //   node local/identity/server.mjs [--data <dir>]
 //
-// cognito-local runs in this process so that it can be reset to its seed (POST /control/reset)
-// and so that three gaps of it are closed: the pool's password rule is enforced on sign-up and
-// password reset, ResendConfirmationCode is answered, and delivered codes are never printed
-// (they stay in the pool's database file, where tests read them).
+// cognito-local runs in this process so that it can be reset to its seed (POST /control/reset),
+// so that pages of other sites are refused and pages of the app make only the public calls
+// (front.mjs), and so that gaps of it are closed: the pool's password rule is enforced on
+// sign-up and password reset, sign-in errors are the cloud pool's, ResendConfirmationCode and
+// GetTokensFromRefreshToken are answered, and delivered codes are never printed (they stay in
+// the pool's database file, where tests read them).
 import http from 'node:http';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { refuseRequest } from './front.mjs';
 import { DEFAULT_DATA_DIR } from './paths.mjs';
 import { PASSWORD_POLICY, settings, writeSeed } from './seed.mjs';
 
@@ -79,16 +82,65 @@ function resendConfirmationCode({ clock, cognito }) {
   };
 }
 
-// The cloud pool answers a sign-in of an unknown account with UserNotFoundException;
-// cognito-local answers NotAuthorizedException.
+// A sign-in by password is answered as the cloud pool answers this app's client: an unknown
+// account is named as such (the sign-in form tells the parent so), and a wrong password is
+// NotAuthorizedException whatever the account's state. cognito-local would answer
+// InvalidPasswordException, and tell that a new password or a reset is required before it
+// has checked the password.
 function initiateAuth({ cognito }, route) {
   return async (ctx, req) => {
-    const username = req?.AuthParameters?.USERNAME;
-    if (username) {
+    const params = req?.AuthParameters;
+    if (req?.AuthFlow === 'USER_PASSWORD_AUTH' && typeof params?.USERNAME === 'string') {
       const userPool = await cognito.getUserPoolForClientId(ctx, req.ClientId);
-      if (!(await userPool.getUserByUsername(ctx, username))) throw new errors.UserNotFoundError();
+      const user = await userPool.getUserByUsername(ctx, params.USERNAME);
+      if (!user) throw new errors.UserNotFoundError('User does not exist.');
+      if (user.Password !== params.PASSWORD) {
+        throw new errors.NotAuthorizedError('Incorrect username or password.');
+      }
     }
     return route(ctx, req);
+  };
+}
+
+/** The claims of a JSON web token, unchecked, or null when it is none. */
+function claimsOf(token) {
+  try {
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+    return claims && typeof claims === 'object' ? claims : null;
+  } catch {
+    return null;
+  }
+}
+
+// Token renewal as the identity client asks for it, answered by cognito-local's refresh-token
+// sign-in, which finds the parent by the refresh tokens it has issued. A refresh token past its
+// life is refused, as the cloud pool does; no new refresh token is issued.
+function getTokensFromRefreshToken({ clock }, initiate) {
+  return async (ctx, req) => {
+    const token = req?.RefreshToken;
+    if (typeof token !== 'string' || !token) {
+      throw new errors.InvalidParameterError('Missing required parameter RefreshToken');
+    }
+    const claims = claimsOf(token);
+    if (!Number.isFinite(claims?.exp)) throw new errors.NotAuthorizedError('Invalid Refresh Token');
+    if (claims.exp * 1000 <= clock.get().getTime()) {
+      throw new errors.NotAuthorizedError('Refresh Token has expired');
+    }
+    const out = await initiate(ctx, {
+      ClientId: req.ClientId,
+      AuthFlow: 'REFRESH_TOKEN_AUTH',
+      AuthParameters: { REFRESH_TOKEN: token },
+    });
+    const { AccessToken, IdToken } = out.AuthenticationResult;
+    const access = claimsOf(AccessToken);
+    return {
+      AuthenticationResult: {
+        AccessToken,
+        IdToken,
+        TokenType: 'Bearer',
+        ExpiresIn: access.exp - access.iat,
+      },
+    };
   };
 }
 
@@ -122,6 +174,9 @@ async function buildApp(dataDir, logger) {
   const router = (target) => {
     if (target === 'ResendConfirmationCode') return resendConfirmationCode(services);
     if (target === 'InitiateAuth') return initiateAuth(services, base(target));
+    if (target === 'GetTokensFromRefreshToken') {
+      return getTokensFromRefreshToken(services, base('InitiateAuth'));
+    }
     if (target === 'SignUp' || target === 'ConfirmForgotPassword') {
       const route = base(target);
       return async (c, req) => {
@@ -156,6 +211,12 @@ export async function startIdentity({ dataDir = DEFAULT_DATA_DIR, url = settings
   let app = await buildApp(dataDir, logger);
 
   const server = http.createServer((req, res) => {
+    const refusal = refuseRequest(req, origin.origin);
+    if (refusal) {
+      res.writeHead(403, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ __type: 'AccessDeniedException', message: refusal }));
+      return;
+    }
     if (req.method === 'POST' && req.url === '/control/reset') {
       writeSeed(dataDir)
         .then(() => buildApp(dataDir, logger))

@@ -2,6 +2,7 @@
 // control API calls to the backend.
 import { after, before } from 'node:test';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import { createPrivateKey, generateKeyPairSync } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { SignJWT } from 'jose';
@@ -33,6 +34,35 @@ async function identityCall(target, body) {
   return json;
 }
 export { identityCall };
+
+/**
+ * Sets the life of the ID and access tokens that the identity service issues from now on, in
+ * seconds (the seed's day comes back at the next full reset).
+ */
+export const setTokenLife = (seconds) =>
+  identityCall('UpdateUserPoolClient', {
+    UserPoolId: settings.userPoolId,
+    IdTokenValidity: seconds,
+    AccessTokenValidity: seconds,
+    TokenValidityUnits: { IdToken: 'seconds', AccessToken: 'seconds' },
+  });
+
+/**
+ * A request sent as it stands, so that Host and Origin can be anything; resolves with
+ * { status, headers, text }.
+ */
+export function rawRequest(url, { method = 'GET', headers = {}, body } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 const tokens = new Map();
 /** The ID token of a parent, signed in by e-mail and password (cached per test file). */

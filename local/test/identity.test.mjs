@@ -3,6 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Amplify } from 'aws-amplify';
 import {
   confirmResetPassword,
@@ -16,7 +17,15 @@ import {
   signUp,
 } from 'aws-amplify/auth';
 import { ConsoleLogger } from 'aws-amplify/utils';
-import { PASSWORD, control, gql, settings, usesBackend } from '../test-support/client.mjs';
+import {
+  PASSWORD,
+  control,
+  gql,
+  identityCall,
+  setTokenLife,
+  settings,
+  usesBackend,
+} from '../test-support/client.mjs';
 import { latestConfirmationCode } from '../identity/latest-code.mjs';
 import { parents } from '../backend/seed.mjs';
 
@@ -71,18 +80,60 @@ test('a demo parent signs in with the e-mail; the ID token names the pool user',
   assert.equal(kim['custom:surname'], 'Lee');
   await signOut();
 
-  // cognito-local answers a wrong password with InvalidPasswordException.
+  // The sign-in form tells a wrong password ("Incorrect email or password") from an unknown
+  // account ("Account does not exist").
   assert.equal(
     await refusal(
       signIn({ username: 'alex.rivera@example.com', password: 'Wrong1234', options: FLOW }),
     ),
-    'InvalidPasswordException',
+    'NotAuthorizedException',
   );
-  // An unknown account is named as such, as the cloud pool does.
   assert.equal(
     await refusal(signIn({ username: 'nobody@example.com', password: PASSWORD, options: FLOW })),
     'UserNotFoundException',
   );
+});
+
+test('a wrong password tells nothing of the account: not its state, not a step to take', async () => {
+  const unconfirmed = newEmail('unconfirmed');
+  await signUp({
+    username: unconfirmed,
+    password: 'Pending1234',
+    options: { userAttributes: { email: unconfirmed } },
+  });
+  const created = newEmail('created');
+  await identityCall('AdminCreateUser', {
+    UserPoolId: settings.userPoolId,
+    Username: created,
+    TemporaryPassword: 'Temporary1234',
+    MessageAction: 'SUPPRESS',
+    UserAttributes: [{ Name: 'email', Value: created }],
+  });
+  const cases = [
+    ['alex.rivera@example.com', 'Wrong1234', 'NotAuthorizedException'],
+    ['alex.rivera@example.com', '', 'NotAuthorizedException'],
+    [unconfirmed, 'Wrong1234', 'NotAuthorizedException'],
+    // a new password is asked for only once the temporary one was given
+    [created, 'Wrong1234', 'NotAuthorizedException'],
+    ['nobody@example.com', 'Wrong1234', 'UserNotFoundException'],
+    // the right password of an unconfirmed account leads to its confirmation
+    [unconfirmed, 'Pending1234', 'UserNotConfirmedException'],
+  ];
+  for (const [USERNAME, PASSWORD_, code] of cases) {
+    const answer = await identityCall('InitiateAuth', {
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      AuthParameters: { USERNAME, PASSWORD: PASSWORD_ },
+    }).then(
+      (out) => out.ChallengeName ?? 'signed in',
+      (err) => err.code,
+    );
+    assert.equal(answer, code, `${USERNAME} / ${PASSWORD_}`);
+  }
+  const challenge = await identityCall('InitiateAuth', {
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    AuthParameters: { USERNAME: created, PASSWORD: 'Temporary1234' },
+  });
+  assert.equal(challenge.ChallengeName, 'NEW_PASSWORD_REQUIRED');
 });
 
 test('sign-up: the password rule, the code from the database, a new code, confirmation', async () => {
@@ -200,6 +251,70 @@ test('a full reset also returns the identity service to its seed', async () => {
   );
   assert.ok(await signedInToken('jo.chen@example.com', PASSWORD));
   await signOut();
+});
+
+test('an expired session is renewed with its refresh token; other tokens are refused', async () => {
+  const email = 'alex.rivera@example.com';
+  const renewal = (RefreshToken) =>
+    identityCall('GetTokensFromRefreshToken', { RefreshToken }).then(
+      (out) => out.AuthenticationResult,
+      (err) => err.code,
+    );
+  try {
+    await setTokenLife(3);
+    const first = await signedInToken(email, PASSWORD);
+    assert.equal(first.payload.exp - first.payload.iat, 3);
+    const cognitoid = first.payload['cognito:username'];
+    await sleep(3500);
+    const stale = await gql('GET_USER_DATA_QUERY', { cognitoid }, { token: first.toString() });
+    assert.equal(stale.code, 'UNAUTHENTICATED');
+
+    // The identity client renews the run-out tokens itself; the parent stays signed in.
+    const renewed = (await fetchAuthSession()).tokens.idToken;
+    assert.ok(renewed.payload.exp > first.payload.exp);
+    assert.equal(renewed.payload['cognito:username'], cognitoid);
+    assert.equal((await getCurrentUser()).username, cognitoid);
+    const user = await gql('GET_USER_DATA_QUERY', { cognitoid }, { token: renewed.toString() });
+    assert.equal(user.data.getUserByCognitoId.email, email);
+    await signOut();
+
+    const issued = await identityCall('InitiateAuth', {
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      AuthParameters: { USERNAME: email, PASSWORD },
+    });
+    const fresh = await renewal(issued.AuthenticationResult.RefreshToken);
+    assert.equal(fresh.TokenType, 'Bearer');
+    assert.equal(fresh.ExpiresIn, 3);
+    assert.ok(fresh.IdToken && fresh.AccessToken);
+    for (const [token, code] of [
+      [undefined, 'InvalidParameterException'],
+      ['not a token', 'NotAuthorizedException'],
+      // well-formed and unexpired, but no refresh token of the pool
+      [issued.AuthenticationResult.IdToken, 'NotAuthorizedException'],
+    ]) {
+      assert.equal(await renewal(token), code, String(token).slice(0, 20));
+    }
+
+    // A refresh token past its life, and one the pool forgot at a full reset.
+    await identityCall('UpdateUserPoolClient', {
+      UserPoolId: settings.userPoolId,
+      RefreshTokenValidity: 1,
+      TokenValidityUnits: { RefreshToken: 'seconds' },
+    });
+    const shortLived = await identityCall('InitiateAuth', {
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      AuthParameters: { USERNAME: email, PASSWORD },
+    });
+    await sleep(1100);
+    assert.equal(
+      await renewal(shortLived.AuthenticationResult.RefreshToken),
+      'NotAuthorizedException',
+    );
+    await control('POST', '/control/reset');
+    assert.equal(await renewal(issued.AuthenticationResult.RefreshToken), 'NotAuthorizedException');
+  } finally {
+    await control('POST', '/control/reset');
+  }
 });
 
 test('the demo accounts are the seeded parents, one per role', () => {

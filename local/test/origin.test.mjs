@@ -1,24 +1,11 @@
 // The control API and the board world answer the local app and tests only.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import http from 'node:http';
-import { BACKEND, control, usesBackend } from '../test-support/client.mjs';
+import { BACKEND, control, rawRequest, usesBackend } from '../test-support/client.mjs';
 
 usesBackend();
 
-/** A raw request, so that Host and Origin can be anything. */
-function raw(method, path, { headers = {}, body } = {}) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${BACKEND}${path}`, { method, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode, text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const raw = (method, path, options) => rawRequest(`${BACKEND}${path}`, { method, ...options });
 
 const fault = JSON.stringify({ field: 'getUserFamily', mode: 'error' });
 const json = { 'content-type': 'application/json' };

@@ -88,11 +88,9 @@ const CHALLENGES: Record<string, string> = {
 
 /**
  * Turns whatever the identity client threw into {code, message}. The client checks empty
- * arguments itself, where the service would answer "InvalidParameterException"; at sign-in
- * the local service answers a wrong password with "InvalidPasswordException", the cloud
- * service with "NotAuthorizedException".
+ * arguments itself, where the service would answer "InvalidParameterException".
  */
-export function toIdentityError(err: unknown, atSignIn = false): IdentityError | string {
+export function toIdentityError(err: unknown): IdentityError | string {
   if (typeof err === 'string') {
     return err;
   }
@@ -102,8 +100,6 @@ export function toIdentityError(err: unknown, atSignIn = false): IdentityError |
     typeof e.code === 'string' && e.code ? e.code : typeof e.name === 'string' ? e.name : '';
   if (/^Empty/.test(code)) {
     code = 'InvalidParameterException';
-  } else if (atSignIn && code === 'InvalidPasswordException') {
-    code = 'NotAuthorizedException';
   } else if (code === 'Error' || code === 'TypeError') {
     code = '';
   }
@@ -170,14 +166,12 @@ export class IdentityService implements OnDestroy {
    * state stream; an unconfirmed account fails with "UserNotConfirmedException".
    */
   async signIn(username: string, password: string): Promise<SignInResult> {
-    const out: SignInOutput = await this.call(
-      ({ signIn }) =>
-        signIn({
-          username,
-          password,
-          options: { authFlowType: environment.Auth.authenticationFlowType },
-        }),
-      true,
+    const out: SignInOutput = await this.call(({ signIn }) =>
+      signIn({
+        username,
+        password,
+        options: { authFlowType: environment.Auth.authenticationFlowType },
+      }),
     );
     const step = out.nextStep.signInStep;
     if (step === 'CONFIRM_SIGN_UP') {
@@ -245,16 +239,13 @@ export class IdentityService implements OnDestroy {
    * Runs an operation of the identity client and settles inside the app's zone (the client's
    * own promises settle outside it, where the screens would not see the outcome).
    */
-  private call<T>(
-    operation: (library: IdentityLibrary) => Promise<T>,
-    atSignIn = false,
-  ): Promise<T> {
+  private call<T>(operation: (library: IdentityLibrary) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.lib()
         .then(operation)
         .then(
           (value) => this.zone.run(() => resolve(value)),
-          (err) => this.zone.run(() => reject(toIdentityError(err, atSignIn))),
+          (err) => this.zone.run(() => reject(toIdentityError(err))),
         );
     });
   }

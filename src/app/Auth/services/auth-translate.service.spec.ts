@@ -52,20 +52,17 @@ describe('AuthTranslateService.authError', () => {
 
 describe('toIdentityError', () => {
   it.each([
-    // the local service's wrong password at sign-in reads like the cloud service's
-    [{ name: 'InvalidPasswordException', message: 'm' }, true, 'NotAuthorizedException'],
-    // elsewhere it is a password-policy refusal and keeps its name
-    [{ name: 'InvalidPasswordException', message: 'm' }, false, 'InvalidPasswordException'],
+    // a password-policy refusal keeps its name
+    [{ name: 'InvalidPasswordException', message: 'm' }, 'InvalidPasswordException'],
     // the client's own empty-argument checks stand for the service's parameter check
-    [{ name: 'EmptySignInPassword', message: 'm' }, true, 'InvalidParameterException'],
+    [{ name: 'EmptySignInPassword', message: 'm' }, 'InvalidParameterException'],
     [
       { name: 'EmptyConfirmResetPasswordConfirmationCode', message: 'm' },
-      false,
       'InvalidParameterException',
     ],
-    [{ name: 'NetworkError', message: 'm' }, true, 'NetworkError'],
-    [new TypeError('m'), false, ''],
-  ])('maps %o to code %s', (thrown, atSignIn, code) => {
-    expect(toIdentityError(thrown, atSignIn)).toEqual({ code, message: 'm' });
+    [{ name: 'NetworkError', message: 'm' }, 'NetworkError'],
+    [new TypeError('m'), ''],
+  ])('maps %o to code %s', (thrown, code) => {
+    expect(toIdentityError(thrown)).toEqual({ code, message: 'm' });
   });
 });
