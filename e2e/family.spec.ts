@@ -389,9 +389,11 @@ test.describe('family management', () => {
     // the scan wrote nothing to any board
     expect(await boardSignature('AA:BB:CC:00:00:20')).not.toBe(BLANK);
 
-    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=claim]').click();
+    // A double tap claims once.
+    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=claim]').dblclick();
     const alert = page.locator('ion-alert');
     await expect(alert).toHaveCount(1, { timeout: 30_000 });
+    expect(await sent('joinUserToBoard')).toHaveLength(1);
     await shot(page, 'boards-claimed');
     await alert.locator('button').click();
     await expect(familyCard.locator('[data-board]')).toHaveText([
@@ -404,8 +406,9 @@ test.describe('family management', () => {
     expect(claimed).not.toBe(BLANK);
 
     await scanBoards(page);
-    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=remove]').click();
+    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=remove]').dblclick();
     await expect(alert).toHaveCount(1, { timeout: 30_000 });
+    expect(await sent('disjoinBoardFromFamily')).toHaveLength(1);
     await shot(page, 'boards-removed');
     await alert.locator('button').click();
     await expect(familyCard.locator('[data-board]')).toHaveText(['Living room', 'unnamed board']);
