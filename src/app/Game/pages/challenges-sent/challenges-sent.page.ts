@@ -76,12 +76,7 @@ export class ChallengesSentPage {
       props.game_avatar = picture;
     }
     await this.modal.open(
-      () =>
-        this.modalCtrl.create({
-          component: SendChallengePage,
-          cssClass: 'challenge-popup-css',
-          componentProps: props,
-        }),
+      () => SendChallengePage.create(this.modalCtrl, props),
       () => this.logger.debug('challenge modal closed'),
     );
   }

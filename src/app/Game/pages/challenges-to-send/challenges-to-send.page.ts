@@ -71,12 +71,7 @@ export class ChallengesToSendPage implements OnInit {
       props.game_avatar = game.avatar.fullpath;
     }
     await this.modal.open(
-      () =>
-        this.modalCtrl.create({
-          component: SendChallengePage,
-          cssClass: 'challenge-popup-css',
-          componentProps: props,
-        }),
+      () => SendChallengePage.create(this.modalCtrl, props),
       () => this.events.publish('new-challenge-sent', this.gamesService.selectedGame.value),
     );
   }

@@ -38,6 +38,18 @@ export class SendChallengePage implements OnInit, OnDestroy {
   /** How long a send, a cancel or a reaction may take before the parent is told it failed. */
   static SEND_TIMEOUT_MS = 8000;
 
+  /** Creates the modal with the opener's inputs, in the style of the challenge popups. */
+  static create(
+    modalCtrl: ModalController,
+    props: Partial<SendChallengePage>,
+  ): Promise<HTMLIonModalElement> {
+    return modalCtrl.create({
+      component: SendChallengePage,
+      cssClass: 'challenge-popup-css',
+      componentProps: props,
+    });
+  }
+
   @Input() status: ChallengeModalStatus = 'new';
   @Input() chtype: ChallengeModalData | undefined;
   @Input() can_send = true;
