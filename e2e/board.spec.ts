@@ -107,13 +107,16 @@ test.describe('board scanner', () => {
     await noLinkOpen();
     await shot(page, 'list');
 
-    await row(page, 'New board').getByRole('button').click();
+    // A double tap claims once.
+    await row(page, 'New board').getByRole('button').dblclick();
     await dialog(page, 'Claiming the Board', 'Board claimed sucessfully!', 'claimed');
     await familyHome(page);
 
     const stored = (await backend.board(BLANK)).signature;
     expect(stored).not.toBe(CLEAN);
-    const [join] = await requests('joinUserToBoard');
+    const joins = await requests('joinUserToBoard');
+    expect(joins).toHaveLength(1);
+    const [join] = joins;
     expect(join.variables['userBoardData']).toMatchObject({
       sign: CLEAN,
       sn: 'AABBCC0000100000',

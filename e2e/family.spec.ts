@@ -305,6 +305,95 @@ test.describe('family management', () => {
     }
   });
 
+  test('double taps on Approve, Remove, Merge, Merge Players and Decline act once', async ({
+    page,
+  }) => {
+    await openFamilyManagement(page, demo.alex);
+    await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
+    await backend.clearRequests();
+    await playerRow(page, 'requests', PL.noah).locator('[data-action=approve]').dblclick();
+    await expect(playerRow(page, 'members', PL.noah)).toBeVisible();
+    await playerRow(page, 'members', PL.zoe).locator('[data-action=remove]').dblclick();
+    await expect(playerRow(page, 'members', PL.zoe)).toHaveCount(0);
+
+    // A player selected twice for merging is one player: nothing to merge yet.
+    const merge = card(page, 'family-players', 'merge');
+    await playerRow(page, 'members', PL.leo).locator('[data-action=merge]').dblclick();
+    await expect(merge).toContainText('Select at least two players to merge them.');
+    expect(await rowTokens(page, 'family-players', 'merge', 'data-player')).toEqual([PL.leo]);
+    await expect(merge.locator('[data-action=merge-players]')).toHaveCount(0);
+    await playerRow(page, 'members', PL.leoCopy).locator('[data-action=merge]').click();
+    await merge.locator('[data-action=merge-players]').dblclick();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1);
+    await page.waitForTimeout(800);
+    await expect(alert).toHaveCount(1);
+    await alert.locator('button', { hasText: 'Merge' }).click();
+    await expect(merge).toHaveCount(0);
+
+    await page.locator('app-family-tabs [data-tab=family-parents]').click();
+    await parentRow(page, 'requests', P.robin).locator('[data-action=decline]').dblclick();
+    await expect(card(page, 'family-parents', 'requests')).toHaveCount(0);
+    await parentRow(page, 'members', P.sam).locator('[data-action=remove]').dblclick();
+    await expect(parentRow(page, 'members', P.sam)).toHaveCount(0);
+    await expect(alert).toHaveCount(0);
+    const fields = [
+      'addRelatedToFamily',
+      'removeRelatedFromFamily',
+      'mergePlayersData',
+      'declineUserRequest',
+    ];
+    const counts = await Promise.all(fields.map(async (f) => (await sent(f)).length));
+    // Two removals: Zoe and Sam, once each.
+    expect(counts).toEqual([1, 2, 1, 1]);
+  });
+
+  test('a player removed or merged away while the profile is kept: back to the family home, nothing more asked for it', async ({
+    page,
+  }) => {
+    const slide = (name: string, n = 0) => page.locator('.player-slide', { hasText: name }).nth(n);
+    const profileThenManagement = async (name: string, n = 0) => {
+      await slide(name, n).click();
+      await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+      await visiblePage(page).locator('app-main-header .main-header-menu').first().click();
+      const menu = page.locator('ion-menu.ovra-side-menu');
+      await expect(menu).toHaveClass(/show-menu/);
+      await menu.locator('[data-entry=family-management]').click();
+      await expect(page).toHaveURL(/\/family-tabs\/family-players$/);
+    };
+    const askedFor = async (token: string) =>
+      (await backend.requests()).filter((r) => JSON.stringify(r.variables).includes(token));
+
+    await open(page, '/');
+    await signIn(page, demo.alex);
+    await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+    await expect(slide('Zoe')).toBeVisible();
+    await profileThenManagement('Zoe');
+    await playerRow(page, 'members', PL.zoe).locator('[data-action=remove]').click();
+    await expect(playerRow(page, 'members', PL.zoe)).toHaveCount(0);
+    await backend.clearRequests();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/choose-player$/);
+    await expect(slide('Zoe')).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    expect(await askedFor(PL.zoe)).toEqual([]);
+
+    // The second Leo, merged into the first.
+    await profileThenManagement('Leo', 1);
+    await playerRow(page, 'members', PL.leo).locator('[data-action=merge]').click();
+    await playerRow(page, 'members', PL.leoCopy).locator('[data-action=merge]').click();
+    await card(page, 'family-players', 'merge').locator('[data-action=merge-players]').click();
+    await page.locator('ion-alert button', { hasText: 'Merge' }).click();
+    await expect(card(page, 'family-players', 'merge')).toHaveCount(0);
+    await expect(playerRow(page, 'members', PL.leoCopy)).toHaveCount(0);
+    await backend.clearRequests();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/choose-player$/);
+    await expect(page.locator('.player-slide', { hasText: 'Leo' })).toHaveCount(1);
+    await page.waitForTimeout(1000);
+    expect(await askedFor(PL.leoCopy)).toEqual([]);
+  });
+
   test('a family without players: the family home goes on to the players tab', async ({ page }) => {
     await open(page, '/');
     await signIn(page, 'jo.chen@example.com');
@@ -389,9 +478,11 @@ test.describe('family management', () => {
     // the scan wrote nothing to any board
     expect(await boardSignature('AA:BB:CC:00:00:20')).not.toBe(BLANK);
 
-    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=claim]').click();
+    // A double tap claims once.
+    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=claim]').dblclick();
     const alert = page.locator('ion-alert');
     await expect(alert).toHaveCount(1, { timeout: 30_000 });
+    expect(await sent('joinUserToBoard')).toHaveLength(1);
     await shot(page, 'boards-claimed');
     await alert.locator('button').click();
     await expect(familyCard.locator('[data-board]')).toHaveText([
@@ -404,8 +495,9 @@ test.describe('family management', () => {
     expect(claimed).not.toBe(BLANK);
 
     await scanBoards(page);
-    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=remove]').click();
+    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=remove]').dblclick();
     await expect(alert).toHaveCount(1, { timeout: 30_000 });
+    expect(await sent('disjoinBoardFromFamily')).toHaveLength(1);
     await shot(page, 'boards-removed');
     await alert.locator('button').click();
     await expect(familyCard.locator('[data-board]')).toHaveText(['Living room', 'unnamed board']);

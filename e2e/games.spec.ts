@@ -1,8 +1,13 @@
 import { Locator, Page } from '@playwright/test';
 import { backend, LoggedRequest } from './support/backend';
+import { asParent } from './support/graphql';
 import { expect, open, signIn, test } from './support/app';
 
 const ALEX = 'alex.rivera@example.com';
+const LEO = 'b1000000-0000-4000-8000-000000000002';
+const LUMASK = 'ca000000-0000-4000-8000-000000000001';
+/** Leo's completed challenge in Lumask that has no reaction yet. */
+const LEO_DONE = 'c1000000-0000-4000-8000-000000000005';
 const GAMES = ['Lumask', 'Dravin', 'Fennic', 'Yorrel'];
 // What the games service logs of a failed send.
 const SEND_FAILURE =
@@ -244,6 +249,132 @@ test.describe('challenges', () => {
     await expect(toast(page, 'CHALLENGE SENT')).toBeVisible();
     await expect(modal(page)).toHaveCount(0);
     await expect(send.locator('.challenges-counter')).toHaveText(/2\s*\/3/);
+    // The first try is refused once the backend gets to it: no later journey meets it.
+    await expect
+      .poll(() => consoleWatch.errors.some((e) => /error adding gamechallenge/.test(e)), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+  });
+
+  test('a double tap on a card, on Auto-send or on a sent card opens one modal', async ({
+    page,
+  }) => {
+    const send = await leoSendPage(page);
+    await send.locator('.challenge-card', { hasText: 'Mirror maze' }).dblclick();
+    await page.waitForTimeout(1000);
+    await expect(modal(page)).toHaveCount(1);
+    await modal(page).getByText('SEND CHALLENGE').click();
+    await expect(toast(page, 'CHALLENGE SENT')).toBeVisible();
+    await expect(modal(page)).toHaveCount(0);
+    await expect(send.locator('.challenges-counter')).toHaveText(/2\s*\/3/);
+    expect(await requestsOf('addGameChallenge')).toHaveLength(1);
+
+    await send.getByText('Auto-send').dblclick();
+    await page.waitForTimeout(1000);
+    await expect(modal(page)).toHaveCount(1);
+    await modal(page).locator('.challenge-modal-close').click();
+    await expect(modal(page)).toHaveCount(0);
+
+    await subTab(page, 'sent');
+    const sentPage = shown(page, 'app-challenges-sent');
+    await sentPage.locator(`.sent-card[data-token="${LEO_DONE}"]`).dblclick();
+    await page.waitForTimeout(1000);
+    await expect(modal(page)).toHaveCount(1);
+    await modal(page).locator('ion-icon[name=heart]').click();
+    await expect(toast(page, 'REACTION SENT!')).toBeVisible();
+    await expect(modal(page)).toHaveCount(0);
+    expect(await requestsOf('ackGameChallengeWithReaction')).toHaveLength(1);
+  });
+
+  test('a send answered after its time-out: nothing closes the modal while it waits, and the stored challenge reaches the lists', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(SEND_FAILURE);
+    const send = await leoSendPage(page);
+    await backend.delay('addGameChallenge', 11_000, 1);
+    await send.locator('.challenge-card', { hasText: 'Shadow chase' }).click();
+    await modal(page).locator('.challenge-modal-button').click();
+    await expect(modal(page).locator('ion-spinner')).toBeVisible();
+    // The close image, the backdrop and the back key while the send waits.
+    await modal(page).locator('.challenge-modal-close').click();
+    await page.mouse.click(5, 5);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await expect(modal(page)).toHaveCount(1);
+    await expect(toast(page, 'Something went wrong. Please try again.')).toBeVisible({
+      timeout: 15_000,
+    });
+    await modal(page).locator('.challenge-modal-close').click();
+    await expect(modal(page)).toHaveCount(0);
+    // The backend stores it three seconds after the time-out: the lists follow.
+    await expect(send.locator('.challenges-counter')).toHaveText(/2\s*\/3/, { timeout: 10_000 });
+    await expect(send.locator('.challenge-card')).toHaveCount(4);
+    await expect(send.locator('.challenge-card', { hasText: 'Shadow chase' })).toHaveCount(0);
+  });
+
+  test('a reaction answered after its time-out is reported failed, then shows on its card', async ({
+    page,
+  }) => {
+    await leoSendPage(page);
+    await subTab(page, 'sent');
+    const sentPage = shown(page, 'app-challenges-sent');
+    const card = sentPage.locator(`.sent-card[data-token="${LEO_DONE}"]`);
+    await expect(card.locator('.sent-emoji')).toHaveCount(0);
+    await backend.delay('ackGameChallengeWithReaction', 11_000, 1);
+    await card.click();
+    await modal(page).locator('ion-icon[name=heart]').click();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await expect(modal(page)).toHaveCount(1);
+    await expect(toast(page, 'FAILED TO SEND REACTION')).toBeVisible({ timeout: 15_000 });
+    await expect(modal(page)).toHaveCount(0);
+    await expect(card.locator('ion-icon[data-icon=heart]')).toHaveClass(/sent-emoji/, {
+      timeout: 10_000,
+    });
+  });
+
+  test('a send that the backend refuses at the limit shows the refusal text', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(/error adding gamechallenge|CHALLENGE_LIMIT|open challenges/);
+    const send = await leoSendPage(page);
+    await send.locator('.challenge-card', { hasText: 'Mirror maze' }).click();
+    await expect(modal(page).getByText('SEND CHALLENGE')).toBeVisible();
+    // Another phone of the family sends two more meanwhile: the limit is reached.
+    for (const [title, level] of [
+      ['Shadow chase', 2],
+      ['Prism master', 3],
+    ] as const) {
+      const answer = await asParent(
+        ALEX,
+        `mutation ($d: AddGameChallengeDto!) { addGameChallenge(newChallengeData: $d) { challengetoken } }`,
+        {
+          d: {
+            fromuseremail: ALEX,
+            toplayertoken: LEO,
+            gametoken: LUMASK,
+            challengetypetitle: title,
+            challengetypelevel: level,
+            message: title,
+            isaccomplished: false,
+            parentalNotified: false,
+          },
+        },
+      );
+      expect(answer.code).toBeNull();
+    }
+    await modal(page).getByText('SEND CHALLENGE').click();
+    await expect(
+      modal(page).getByText(
+        'The maximum number of challenge is already active. You can not send more.',
+      ),
+    ).toBeVisible();
+    await expect(modal(page).getByText('SEND CHALLENGE')).toHaveCount(0);
+    await expect(toast(page, 'Something went wrong. Please try again.')).toHaveCount(0);
+    await shot(page, 'send-limit-refused');
   });
 
   test('cancels an open challenge after a failed try, and a challenge without a state counts as open', async ({

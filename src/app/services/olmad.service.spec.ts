@@ -11,6 +11,7 @@ import {
 } from '../Utility/services/board.service';
 import { ToolsService } from '../Utility/services/tools.service';
 import { fakeLogger } from './data-service.testing';
+import { IdentityService, IdentityState } from './identity.service';
 import { AppPlatformService } from './native/app-platform.service';
 import { BLE_CENTRAL } from './native/bluetooth-le';
 import {
@@ -67,6 +68,7 @@ function setUp(central: FakeCentral, platform = 'desktop', familyToken = '') {
     familyBoards: new BehaviorSubject([{ sig: FAMILY_SIG, nickname: 'Ours', MacAddress: B }]),
     refreshFamilyData: vi.fn(async () => ({})),
   };
+  const authState = new BehaviorSubject<IdentityState>({ state: 'signedIn', user: null });
   const board = {
     getBoardStatus: vi.fn(async (sig: string) =>
       sig === CLEAN_SIGNATURE ? {} : { known: sig === FAMILY_SIG, confirmed: true },
@@ -97,10 +99,11 @@ function setUp(central: FakeCentral, platform = 'desktop', familyToken = '') {
       { provide: UsersService, useValue: users },
       { provide: FamilyService, useValue: family },
       { provide: BoardService, useValue: board },
+      { provide: IdentityService, useValue: { authState } },
     ],
   });
   const olmad = TestBed.inject(OLMADService);
-  return { olmad, logger, dialogs, order, tools, users, family, board };
+  return { olmad, logger, dialogs, order, tools, users, family, board, authState };
 }
 
 function listed(address: string, over: Partial<ScannedBoard> = {}): ScannedBoard {
@@ -295,6 +298,25 @@ describe('OLMADService post-scan check', () => {
     await done;
     return olmad.scanList.value;
   }
+
+  it('a sign-out forgets the boards found, also those of a check still running', async () => {
+    const central = new FakeCentral(fakeBoard(A), fakeBoard(B));
+    const { olmad, authState } = setUp(central, 'desktop', 'fam-1');
+    expect((await scanAndStop(olmad)).map((b) => b.address)).toEqual([A, B]);
+    authState.next({ state: 'signedOut', user: null });
+    expect(olmad.scanList.value).toEqual([]);
+
+    olmad.startScan();
+    await new Promise((r) => setTimeout(r, 5));
+    const done = new Promise<void>((resolve) =>
+      olmad.isScanning.subscribe((on) => !on && resolve()),
+    );
+    const stopped = olmad.stopScan();
+    authState.next({ state: 'signedOut', user: null });
+    await stopped;
+    await done;
+    expect(olmad.scanList.value).toEqual([]);
+  });
 
   it('classifies blank, unknown, own, other and unreadable boards and writes none', async () => {
     const central = new FakeCentral(

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { BehaviorSubject, filter, Subscription } from 'rxjs';
 import { FamilyService } from '../Family/services/family.service';
 import { UsersService } from '../User/services/users.service';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../Utility/services/board.service';
 import { ToolsService } from '../Utility/services/tools.service';
 import { BaseService } from './base.service';
+import { IdentityService } from './identity.service';
 import { AppPlatformService } from './native/app-platform.service';
 import { BlePlugin, BleRecord, BleScanRecord, BleServiceRecord } from './native/ble-plugin';
 import { BLE_CENTRAL } from './native/bluetooth-le';
@@ -148,6 +149,7 @@ export class OLMADService extends BaseService {
   private readonly tools = inject(ToolsService);
   private readonly usersService = inject(UsersService);
   private readonly familyService = inject(FamilyService);
+  private readonly identity = inject(IdentityService);
   private readonly boardService = inject(BoardService);
   private readonly platform = inject(AppPlatformService);
   readonly plugin = new BlePlugin(inject(BLE_CENTRAL));
@@ -162,6 +164,9 @@ export class OLMADService extends BaseService {
     this.logger.trace(this.registerANewServiceVersion());
     this.logger.trace('# OLMADService.constructor #');
     this.isScanning.next(false);
+    this.identity.authState
+      .pipe(filter((state) => state.state === 'signedOut'))
+      .subscribe(() => this.on_logout());
     void this.platform
       .ready()
       .then(() =>
@@ -204,6 +209,20 @@ export class OLMADService extends BaseService {
     if (this.scanTimer === undefined) return;
     this.cancelScanTimer();
     void this.stopScan();
+  }
+
+  /**
+   * Sign-out: the scan stops and the boards it found are forgotten, so that the next parent on
+   * this phone sees none of them. A check still reading a board publishes the empty list.
+   */
+  on_logout(): void {
+    this.cancelScanTimer();
+    this.foundDevicesMap = new Map();
+    this.found_devices_array = [];
+    this.scanList.next(this.found_devices_array);
+    if (this.isScanning.value) {
+      void this.stopScan();
+    }
   }
 
   private cancelScanTimer(): void {

@@ -57,6 +57,15 @@ export interface AddedGameChallenge {
   game: { gametoken: string };
 }
 
+/**
+ * What became of a new challenge: the stored challenge, or none and the backend's refusal code
+ * when the backend refused it (null for any other failure).
+ */
+export interface SendOutcome {
+  added: AddedGameChallenge | null;
+  refusal: string | null;
+}
+
 /** The answer of `ackGameChallengeWithReaction`. */
 export interface AckedGameChallenge {
   challengetoken: string;

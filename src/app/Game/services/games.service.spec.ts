@@ -289,7 +289,16 @@ describe('GamesService', () => {
       await t.fail(op);
       expect(t.logger.error).toHaveBeenCalledWith('error adding gamechallenge');
       expect(service.lastchallengesent.value).toEqual({});
-      expect(await sent).toBeNull();
+      expect(await sent).toEqual({ added: null, refusal: null });
+    });
+
+    it('names the refusal of a send that the backend refused', async () => {
+      const sent = service.sendChallenge('a@x.org', PLAYER, GAME, TYPE);
+      const op = await t.op('addGameChallenge');
+      t.zone.run(() =>
+        op.graphqlErrors([{ message: 'limit', extensions: { code: 'CHALLENGE_LIMIT' } }]),
+      );
+      expect(await sent).toEqual({ added: null, refusal: 'CHALLENGE_LIMIT' });
     });
 
     it.each([
@@ -303,7 +312,7 @@ describe('GamesService', () => {
     ])('sendChallenge resolves after %s', async (_case, record, token) => {
       const sent = service.sendChallenge('a@x.org', PLAYER, GAME, TYPE);
       await t.answer(await t.op('addGameChallenge'), 'addGameChallenge', record);
-      expect((await sent)?.challengetoken ?? null).toBe(token);
+      expect((await sent).added?.challengetoken ?? null).toBe(token);
     });
 
     it.each([

@@ -4,6 +4,7 @@ import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { copyAnswer, DataServiceBase, rootValue } from '../../services/data-service.base';
+import { graphqlErrorCode } from '../../services/graphql-error-code';
 import { EventsService } from '../../services/events.service';
 import { TimePeriodEnum } from '../../Ui/time-period/time-period.enum';
 import { UsersService } from '../../User/services/users.service';
@@ -14,6 +15,7 @@ import {
   ChallengeType,
   GameChallengeToAck,
   GameSession,
+  SendOutcome,
 } from './challenge.model';
 import { Game, PlayerSkill, SkillDataRow, SkillType } from './game.model';
 import {
@@ -542,14 +544,15 @@ export class GamesService extends DataServiceBase {
 
   /**
    * Sends a new challenge. Resolves with the stored challenge once the backend's answer carries
-   * its token; with none when the request failed or the answer holds no challenge. Never rejects.
+   * its token; with none when the request failed or the answer holds no challenge, and then with
+   * the backend's refusal code if it refused the challenge. Never rejects.
    */
   sendChallenge(
     fromuseremail: string,
     player: PlayerRef,
     game: GameRef,
     challengeType: ChallengeType,
-  ): Promise<AddedGameChallenge | null> {
+  ): Promise<SendOutcome> {
     const dto: AddGameChallengeDto = {
       fromuseremail,
       toplayertoken: player?.playertoken,
@@ -573,14 +576,14 @@ export class GamesService extends DataServiceBase {
             const added = rootValue<AddedGameChallenge>(answer, 'addGameChallenge');
             this.logger.debug('GamesService.sendChallenge() answer', added);
             this.lastchallengesent.next(added);
-            resolve(added?.challengetoken ? added : null);
+            resolve({ added: added?.challengetoken ? added : null, refusal: null });
           },
           error: (err) => {
             this.logger.error('error adding gamechallenge');
             this.logger.error(err);
-            resolve(null);
+            resolve({ added: null, refusal: graphqlErrorCode(err) });
           },
-          stale: () => resolve(null),
+          stale: () => resolve({ added: null, refusal: null }),
         },
       );
     });

@@ -85,6 +85,24 @@ describe('PlayersService', () => {
     expect(service.players.value).toBeNull();
   });
 
+  it('a selected player who leaves the family is selected no more, and nothing is asked for it', async () => {
+    family.players_in_family.next([MIA, LEO]);
+    service.selectedPlayer.next(LEO);
+    events.publish('new-game-selected', LUMASK);
+    await answerReload([challenge('c1', false)], [{ title: 'T' }]);
+
+    family.players_in_family.next([MIA, LEO]);
+    expect(service.selectedPlayer.value).toBe(LEO);
+    family.players_in_family.next([MIA]);
+    expect(service.selectedPlayer.value).toBeNull();
+    expect(service.challengesActive.value).toEqual([]);
+    expect(service.challengesToSend.value).toEqual([]);
+    expect(service.activeChallengesCountOfSelectedGame.value).toBe(0);
+    events.publish('challenges-refresh-requested', LUMASK);
+    await settle();
+    t.controller.expectNone('getGameChallengesByPlayerAndGame');
+  });
+
   describe('reload of the challenge lists', () => {
     it('reloads on a new game selection only when player or game changed', async () => {
       service.selectedPlayer.next(MIA);

@@ -107,9 +107,10 @@ export class PlayersService extends DataServiceBase {
     this.serviceName = 'PlayersService - 1.0.0';
     this.logger.debug(this.registerANewServiceVersion());
 
-    this.familyService.players_in_family.subscribe((list) =>
-      this.players.next(this.addFullPathToPlayers(list)),
-    );
+    this.familyService.players_in_family.subscribe((list) => {
+      this.players.next(this.addFullPathToPlayers(list));
+      this.keepSelectionInFamily(list);
+    });
     this.updateChallengesOfGame(this.gamesService.selectedGame.value, 'init');
     for (const [topic, reason] of RELOAD_TOPICS) {
       this.events.subscribe(topic, (game) =>
@@ -139,6 +140,25 @@ export class PlayersService extends DataServiceBase {
     this.mergeplayersresult.next({} as MergedPlayer);
     // The games, their selection and the challenge state go with the family.
     this.gamesService.on_logout();
+  }
+
+  /**
+   * A selected player who is no longer among the family's players (removed, or merged into
+   * another) is selected no more: nothing is shown or asked for that player any longer.
+   */
+  private keepSelectionInFamily(list: FamilyPlayer[] | null): void {
+    const selected = this.selectedPlayer.value;
+    if (!list || !selected || list.some((p) => p.playertoken === selected.playertoken)) {
+      return;
+    }
+    this.logger.debug('PlayersService: the selected player left the family');
+    this.selectedPlayer.next(null);
+    this.lastselectedplayer = null;
+    this.challengesActive.next([]);
+    this.challengesToSend.next([]);
+    this.countersPlayerToken = null;
+    this.playerGameChallengesCounters.next({});
+    this.activeChallengesCountOfSelectedGame.next(0);
   }
 
   /** Each player gets `avatar.fullpath` from its picture address; the records stay shared. */

@@ -63,7 +63,10 @@ export class ToolsService extends BaseService {
     await alert.present();
   }
 
-  /** A two-button confirmation: cancel first, then ok. Settles once it is on screen. */
+  /**
+   * A two-button confirmation: cancel first, then ok. Settles once it is on screen; `closed`
+   * runs once it has closed, whatever closed it.
+   */
   async presentAlertConfirm(
     headerKey: string,
     messageKey: string,
@@ -71,6 +74,7 @@ export class ToolsService extends BaseService {
     cancelKey: string,
     okHandler: () => void,
     cancelHandler: () => void,
+    closed?: () => void,
   ): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: this.instant(headerKey),
@@ -92,6 +96,9 @@ export class ToolsService extends BaseService {
         },
       ],
     });
+    if (closed) {
+      void alert.onDidDismiss().then(() => closed());
+    }
     await alert.present();
   }
 

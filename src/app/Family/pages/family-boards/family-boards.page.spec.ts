@@ -111,6 +111,11 @@ describe('FamilyBoardsPage', () => {
     page.ngOnInit();
     const board = scanned('B1', '');
     page.pair(board);
+    // The second tap of a double tap, and a removal meanwhile, start nothing.
+    page.pair(board);
+    page.unpair_scanned(scanned('B2', 'fam-1'));
+    expect(olmad.pairBoard).toHaveBeenCalledTimes(1);
+    expect(olmad.unpairBoard).not.toHaveBeenCalled();
     expect(olmad.stopScan).toHaveBeenCalled();
     expect([page.is_pairing.value, page.is_claiming.value, page.pairing_target.value]).toEqual([
       true,
@@ -136,6 +141,8 @@ describe('FamilyBoardsPage', () => {
     expect(page.is_pairing.value).toBe(false);
 
     page.unpair_scanned(scanned('B1', 'fam-1', { sig: 'sig-1' }));
+    page.unpair_scanned(scanned('B1', 'fam-1', { sig: 'sig-1' }));
+    expect(olmad.unpairBoard).toHaveBeenCalledTimes(1);
     expect(page.is_removing.value).toBe(true);
     const [board, sig, done] = olmad.unpairBoard.mock.calls[0];
     expect([board.address, sig]).toEqual(['B1', 'sig-1']);

@@ -113,8 +113,11 @@ export class FamilyBoardsPage implements OnInit, OnDestroy {
     this.olmad.scanForBoards();
   }
 
-  /** Claim of a blank board. */
+  /** Claim of a blank board; a tap while a claim or removal runs (a double tap) does nothing. */
   pair(board: ScannedBoard): void {
+    if (this.is_pairing.value) {
+      return;
+    }
     void this.olmad.stopScan();
     this.signal_start_pairing(board.address);
     this.is_claiming.next(true);
@@ -134,6 +137,9 @@ export class FamilyBoardsPage implements OnInit, OnDestroy {
 
   /** Removal of a board of the family, found by its signature among the family's boards. */
   unpair_scanned(board: ScannedBoard): void {
+    if (this.is_pairing.value) {
+      return;
+    }
     void this.olmad.stopScan();
     const own = this.items_cache_in.value.find((b) => b.sig === board.sig);
     if (!own) {

@@ -36,6 +36,9 @@ function makePage(family: Partial<FullFamilyData>) {
 
 const ids = (list: FamilyParent[]) => list.map((p) => p.cognitouser);
 
+/** A failure as the backend gives it: a GraphQL error with its refusal code. */
+const refused = (code: string) => ({ errors: [{ message: code, extensions: { code } }] });
+
 describe('FamilyParentsPage', () => {
   it('lists every admin as a member, then viewers unless their flag is false', async () => {
     const { page, logger } = makePage({
@@ -90,6 +93,43 @@ describe('FamilyParentsPage', () => {
     expect(tools.show).toHaveBeenCalledWith('error', 'Parental.PA_0300', 'Parental.PA_0301');
     expect(familyService.refreshFamilyData).toHaveBeenCalledTimes(2);
   });
+
+  type Action = 'removeFromFamily' | 'approve' | 'decline';
+  const sender = (s: ReturnType<typeof makePage>, action: Action) =>
+    ({
+      removeFromFamily: s.familyService.removeUserElementFromThisFamily,
+      approve: s.familyService.addUserElementToThisFamily,
+      decline: s.usersService.declineUser,
+    })[action];
+  it.each([
+    ['removeFromFamily', 'NOT_FOUND', false],
+    ['decline', 'NO_REQUEST', false],
+    ['approve', 'NO_REQUEST', true],
+    ['removeFromFamily', 'LAST_ADMIN', true],
+  ] as const)(
+    '%s: taps while it runs send nothing; a failure %s shows a message: %s',
+    (action, code, alerted) => {
+      const s = makePage({ admins: [parent('me', true)], viewers: [parent('v1', false)] });
+      const send = sender(s, action);
+      // The answer callbacks follow the tokens (decline also gets the family token first).
+      const handlers = () =>
+        send.mock.calls.at(-1)!.slice(-2) as [() => void, (e: unknown) => void];
+      s.page[action](parent('v1', false));
+      s.page[action](parent('v1', false));
+      expect(send).toHaveBeenCalledTimes(1);
+      handlers()[0]();
+      expect(s.familyService.refreshFamilyData).toHaveBeenCalledTimes(1);
+
+      // A repeat after the success, before the list has reloaded.
+      s.page[action](parent('v1', false));
+      expect(send).toHaveBeenCalledTimes(2);
+      handlers()[1](refused(code));
+      expect(s.tools.show).toHaveBeenCalledTimes(alerted ? 1 : 0);
+      expect(s.familyService.refreshFamilyData).toHaveBeenCalledTimes(alerted ? 1 : 2);
+      s.page[action](parent('v1', false));
+      expect(send).toHaveBeenCalledTimes(3);
+    },
+  );
 
   it('offers the controls to admins only', () => {
     const { page, usersService } = makePage({});

@@ -7,6 +7,7 @@ import { UsersService } from '../../../User/services/users.service';
 import { ToolsService } from '../../../Utility/services/tools.service';
 import { isFamilyAdmin$ } from '../family-admin';
 import { isdef } from '../isdef';
+import { alreadyDone, RowRequests } from '../row-requests';
 
 /** The parents tab: approve or decline join requests and remove other parents. */
 @Component({
@@ -24,6 +25,8 @@ export class FamilyParentsPage implements OnInit {
   readonly items_cache_out = new BehaviorSubject<FamilyParent[]>([]);
   readonly is_loading_data: Observable<boolean>;
   readonly isAdmin$: Observable<boolean>;
+  /** The rows whose removal, approve or decline runs. */
+  private readonly rows = new RowRequests();
 
   constructor(
     private readonly logger: NGXLogger,
@@ -68,31 +71,60 @@ export class FamilyParentsPage implements OnInit {
   }
 
   removeFromFamily(parent: FamilyParent): void {
-    this.familyService.removeUserElementFromThisFamily(
-      parent.cognitouser,
-      () => this.refresh_family(),
-      () => this.changeFailed(),
+    this.rows.start(parent.cognitouser, (done) =>
+      this.familyService.removeUserElementFromThisFamily(
+        parent.cognitouser,
+        this.succeeded(done),
+        this.failedUnlessDone(done),
+      ),
     );
   }
 
   approve(parent: FamilyParent): void {
-    this.familyService.addUserElementToThisFamily(
-      parent.cognitouser,
-      () => {
-        this.refresh_family();
-        this.usersService.AchDone('add_parent');
-      },
-      () => this.changeFailed(),
+    this.rows.start(parent.cognitouser, (done) =>
+      this.familyService.addUserElementToThisFamily(
+        parent.cognitouser,
+        () => {
+          this.succeeded(done)();
+          this.usersService.AchDone('add_parent');
+        },
+        () => {
+          done();
+          this.changeFailed();
+        },
+      ),
     );
   }
 
   decline(parent: FamilyParent): void {
-    this.usersService.declineUser(
-      this.usersService.getFamilyToken(),
-      parent.cognitouser,
-      () => this.refresh_family(),
-      () => this.changeFailed(),
+    this.rows.start(parent.cognitouser, (done) =>
+      this.usersService.declineUser(
+        this.usersService.getFamilyToken(),
+        parent.cognitouser,
+        this.succeeded(done),
+        this.failedUnlessDone(done),
+      ),
     );
+  }
+
+  /** The answer of a change: the row is free again and the lists reload. */
+  private succeeded(done: () => void): () => void {
+    return () => {
+      done();
+      this.refresh_family();
+    };
+  }
+
+  /** A removal or decline that finds its parent or request gone already is no error. */
+  private failedUnlessDone(done: () => void): (err: unknown) => void {
+    return (err) => {
+      done();
+      if (alreadyDone(err)) {
+        this.refresh_family();
+      } else {
+        this.changeFailed();
+      }
+    };
   }
 
   parentIsSelf(parent: FamilyParent): boolean {

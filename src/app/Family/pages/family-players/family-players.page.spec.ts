@@ -29,7 +29,7 @@ function makePage(players: FamilyPlayer[] = []) {
     logoutCount: 0,
   };
   const ddna = { ddnaRecordUIInteraction: vi.fn() };
-  const tools = { show: vi.fn(), presentAlertConfirm: vi.fn() };
+  const tools = { show: vi.fn(), presentAlertConfirm: vi.fn(async () => undefined) };
   const page = new FamilyPlayersPage(
     fakeLogger() as never,
     familyService as never,
@@ -157,6 +157,42 @@ describe('FamilyPlayersPage', () => {
     page.mergeSelect(page.items_in[0]);
     page.mergeAskConfirmation();
     expect(tools.presentAlertConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('a removal runs once per row, and one answered "not found" after a success is no error', () => {
+    const { page, familyService, tools } = makePage();
+    const remove = familyService.removePlayerElementFromThisFamily;
+    page.removeFromFamily(player('zoe'));
+    page.removeFromFamily(player('zoe'));
+    page.removeFromFamily(player('mia'));
+    expect(remove.mock.calls.map((c) => c[0])).toEqual(['zoe', 'mia']);
+    remove.mock.calls[0][1]({});
+    page.removeFromFamily(player('zoe'));
+    remove.mock.calls[2][2]({ errors: [{ message: 'gone', extensions: { code: 'NOT_FOUND' } }] });
+    expect(tools.show).not.toHaveBeenCalled();
+    expect(familyService.refreshFamilyData).toHaveBeenCalledTimes(2);
+    remove.mock.calls[1][2](new Error('INJECTED_FAULT'));
+    expect(tools.show).toHaveBeenCalledWith('error', 'Parental.PA_0300', 'Parental.PA_0301');
+  });
+
+  it('selects a player for merging once, merges two different ones only, confirms once', async () => {
+    const { page, playersService, tools } = makePage([player('a'), player('b')]);
+    page.refresh_family();
+    await flush();
+    page.mergeSelect(page.items_in[0]);
+    page.mergeSelect(page.items_in[0]);
+    expect(tokens(page.items_merge_bs.value)).toEqual(['a']);
+    page.items_merge = [page.items_in[0], page.items_in[0]];
+    await page.merge();
+    expect(playersService.mergePlayersList).not.toHaveBeenCalled();
+
+    page.mergeAskConfirmation();
+    page.mergeAskConfirmation();
+    expect(tools.presentAlertConfirm).toHaveBeenCalledTimes(1);
+    const closed = tools.presentAlertConfirm.mock.calls[0].at(-1) as unknown as () => void;
+    closed();
+    page.mergeAskConfirmation();
+    expect(tools.presentAlertConfirm).toHaveBeenCalledTimes(2);
   });
 
   it('marks "add_player" once an approve is answered; a failed one shows a message only', () => {

@@ -9,6 +9,7 @@ import { UsersService } from '../../../User/services/users.service';
 import { ToolsService } from '../../../Utility/services/tools.service';
 import { isFamilyAdmin$ } from '../family-admin';
 import { isdef } from '../isdef';
+import { alreadyDone, RowRequests } from '../row-requests';
 
 /** The players tab: approve new players, remove players and merge duplicate profiles. */
 @Component({
@@ -31,6 +32,10 @@ export class FamilyPlayersPage implements OnInit {
   readonly is_merging = new BehaviorSubject<boolean>(false);
   readonly is_loading_data: Observable<boolean>;
   readonly isAdmin$: Observable<boolean>;
+  /** The rows whose approve or removal runs. */
+  private readonly rows = new RowRequests();
+  /** The merge confirmation is shown. */
+  private confirmingMerge = false;
 
   constructor(
     private readonly logger: NGXLogger,
@@ -85,27 +90,49 @@ export class FamilyPlayersPage implements OnInit {
   }
 
   approve(player: FamilyPlayer): void {
-    this.record('side_management_players_approve');
-    this.familyService.addPlayerElementToThisFamily(
-      player.playertoken,
-      () => {
-        this.refresh_family();
-        this.usersService.AchDone('add_player');
-      },
-      () => this.changeFailed(),
-    );
+    this.rows.start(player.playertoken, (done) => {
+      this.record('side_management_players_approve');
+      this.familyService.addPlayerElementToThisFamily(
+        player.playertoken,
+        () => {
+          done();
+          this.refresh_family();
+          this.usersService.AchDone('add_player');
+        },
+        () => {
+          done();
+          this.changeFailed();
+        },
+      );
+    });
   }
 
+  /** A removal answered "not found" finds the player gone already: the lists follow. */
   removeFromFamily(player: FamilyPlayer): void {
-    this.record('side_management_remove');
-    this.familyService.removePlayerElementFromThisFamily(
-      player.playertoken,
-      () => this.refresh_family(),
-      () => this.changeFailed(),
-    );
+    this.rows.start(player.playertoken, (done) => {
+      this.record('side_management_remove');
+      this.familyService.removePlayerElementFromThisFamily(
+        player.playertoken,
+        () => {
+          done();
+          this.refresh_family();
+        },
+        (err) => {
+          done();
+          if (alreadyDone(err)) {
+            this.refresh_family();
+          } else {
+            this.changeFailed();
+          }
+        },
+      );
+    });
   }
 
   mergeSelect(player: FamilyPlayer): void {
+    if (this.isPlayerMergeSelected(player)) {
+      return;
+    }
     this.record('side_management_players_merge');
     this.items_merge.push(player);
     this.items_merge_bs.next(this.items_merge);
@@ -116,28 +143,39 @@ export class FamilyPlayersPage implements OnInit {
     this.items_merge_bs.next(this.items_merge);
   }
 
+  /** One confirmation at a time: a further tap while it is shown opens nothing. */
   mergeAskConfirmation(): void {
-    if (this.is_merging.value) {
+    if (this.is_merging.value || this.confirmingMerge) {
       return;
     }
-    void this.tools.presentAlertConfirm(
-      'Parental.PA_0292',
-      'Parental.PA_0293',
-      'Parental.PA_0154',
-      'Parental.PA_0291',
-      () => void this.merge(),
-      () => undefined,
-    );
+    this.confirmingMerge = true;
+    this.tools
+      .presentAlertConfirm(
+        'Parental.PA_0292',
+        'Parental.PA_0293',
+        'Parental.PA_0154',
+        'Parental.PA_0291',
+        () => void this.merge(),
+        () => undefined,
+        () => (this.confirmingMerge = false),
+      )
+      .catch((err: unknown) => {
+        this.confirmingMerge = false;
+        this.logger.error('FamilyPlayersPage: merge confirmation not shown', String(err));
+      });
   }
 
-  /** Merges the selected players into the one the backend keeps; one merge at a time. */
+  /**
+   * Merges the selected players into the one the backend keeps; one merge at a time, and none
+   * with fewer than two different players.
+   */
   async merge(): Promise<void> {
-    if (this.is_merging.value) {
+    const tokens = [...new Set(this.items_merge.map((p) => p.playertoken))];
+    if (this.is_merging.value || tokens.length < 2) {
       return;
     }
     this.logger.debug('FamilyPlayersPage.merge()');
     this.is_merging.next(true);
-    const tokens = this.items_merge.map((p) => p.playertoken);
     const session = this.usersService.logoutCount;
     try {
       const merged = await this.playersService.mergePlayersList(tokens);

@@ -5,6 +5,7 @@ import { NGXLogger } from 'ngx-logger';
 import { GameChallenge } from '../../../Player/services/player.model';
 import { PlayersService } from '../../../Player/services/players.service';
 import { GamesService } from '../../services/games.service';
+import { OneModal } from '../one-modal';
 import {
   ChallengeModalData,
   ChallengeModalStatus,
@@ -26,6 +27,8 @@ export const REACTION_ICONS = ['thumbs-up', 'heart', 'happy'] as const;
 })
 export class ChallengesSentPage {
   readonly reactionIcons = REACTION_ICONS;
+  /** The challenge modal of this page: one at a time. */
+  private readonly modal = new OneModal();
 
   constructor(
     private logger: NGXLogger,
@@ -51,6 +54,9 @@ export class ChallengesSentPage {
   }
 
   async showChallengeStatus(_event: Event | undefined, challenge: GameChallenge): Promise<void> {
+    if (this.modal.isOpen) {
+      return;
+    }
     this.logger.debug('ChallengesSentPage.showChallengeStatus()', challenge);
     const type = challenge.challengetype;
     const chtype = {
@@ -69,13 +75,10 @@ export class ChallengesSentPage {
     if (picture) {
       props.game_avatar = picture;
     }
-    const modal = await this.modalCtrl.create({
-      component: SendChallengePage,
-      cssClass: 'challenge-popup-css',
-      componentProps: props,
-    });
-    void modal.onDidDismiss().then((result) => this.logger.debug('challenge modal closed', result));
-    await modal.present();
+    await this.modal.open(
+      () => SendChallengePage.create(this.modalCtrl, props),
+      () => this.logger.debug('challenge modal closed'),
+    );
   }
 
   gotoChallengesToSend(): void {

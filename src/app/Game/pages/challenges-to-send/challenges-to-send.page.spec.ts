@@ -117,6 +117,26 @@ describe('ChallengesToSendPage', () => {
     expect(modalCtrl.create).not.toHaveBeenCalled();
   });
 
+  it('a second tap on a card or on Auto-send while the modal opens or is shown opens nothing', async () => {
+    const types = [type('a')];
+    const { page, log, modalCtrl, events, dismiss, flush } = makePage(types);
+    const first = page.openChallengePopup(undefined, types[0]);
+    await page.openChallengePopup(undefined, types[0]);
+    page.auto_send_challenge();
+    await first;
+    page.auto_send_challenge();
+    await page.openChallengePopup(undefined, types[0]);
+    expect(modalCtrl.create).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(['ui send_challenge_send_challenge', 'created', 'presented']);
+
+    dismiss();
+    await flush();
+    expect(events.publish).toHaveBeenCalledTimes(1);
+    page.auto_send_challenge();
+    await flush();
+    expect(modalCtrl.create).toHaveBeenCalledTimes(2);
+  });
+
   it('names the level and its class; other levels give none', () => {
     const { page } = makePage([]);
     expect([1, 2, 3, 4].map((l) => page.getLevelClass(type('x', l)))).toEqual([

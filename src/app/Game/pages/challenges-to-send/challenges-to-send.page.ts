@@ -9,6 +9,7 @@ import { currencyText, levelKey, levelName, rewardText } from '../../services/ch
 import { ChallengeType } from '../../services/challenge.model';
 import { Game } from '../../services/game.model';
 import { GamesService } from '../../services/games.service';
+import { OneModal } from '../one-modal';
 import { SendChallengePage } from '../send-challenge/send-challenge.page';
 import { canSendChallenge, randomIndex } from './challenge-rules';
 
@@ -25,6 +26,8 @@ import { canSendChallenge, randomIndex } from './challenge-rules';
 export class ChallengesToSendPage implements OnInit {
   /** The random source of the auto-send, in [0, 1). */
   random: () => number = Math.random;
+  /** The challenge modal of this page: one at a time. */
+  private readonly modal = new OneModal();
 
   constructor(
     private logger: NGXLogger,
@@ -49,6 +52,9 @@ export class ChallengesToSendPage implements OnInit {
     type: ChallengeType,
     isAuto = false,
   ): Promise<void> {
+    if (this.modal.isOpen) {
+      return;
+    }
     this.ddna.ddnaRecordUIInteraction(
       isAuto ? 'send_challenge_auto_send' : 'send_challenge_send_challenge',
       UILOCATION.CHALLENGES,
@@ -64,15 +70,10 @@ export class ChallengesToSendPage implements OnInit {
     if (game?.avatar?.fullpath) {
       props.game_avatar = game.avatar.fullpath;
     }
-    const modal = await this.modalCtrl.create({
-      component: SendChallengePage,
-      cssClass: 'challenge-popup-css',
-      componentProps: props,
-    });
-    void modal.onDidDismiss().then(() => {
-      this.events.publish('new-challenge-sent', this.gamesService.selectedGame.value);
-    });
-    await modal.present();
+    await this.modal.open(
+      () => SendChallengePage.create(this.modalCtrl, props),
+      () => this.events.publish('new-challenge-sent', this.gamesService.selectedGame.value),
+    );
   }
 
   can_send(game: Game | null | undefined): boolean {
@@ -83,7 +84,11 @@ export class ChallengesToSendPage implements OnInit {
     );
   }
 
+  /** A press while the modal is being opened or shown (a double tap) does nothing. */
   auto_send_challenge(): void {
+    if (this.modal.isOpen) {
+      return;
+    }
     const types = this.playersService.challengesToSend.value ?? [];
     const count = types.length;
     if (count >= 1) {

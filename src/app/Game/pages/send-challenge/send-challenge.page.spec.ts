@@ -17,14 +17,19 @@ const PLAYER = { playertoken: 'p1', nickname: 'Mia' };
 function makePage(props: Partial<SendChallengePage> = {}) {
   const log: string[] = [];
   const logger = fakeLogger();
-  const toasts: { color: string; message: string }[] = [];
+  const toasts: { color: string; message: string; buttons: { text: string }[] }[] = [];
   const toastCtrl = {
-    create: vi.fn(async (opts: { color: string; message: string }) => {
+    create: vi.fn(async (opts: (typeof toasts)[number]) => {
       toasts.push(opts);
       return { present: vi.fn(async () => log.push('toast ' + opts.message)) };
     }),
   };
-  const modal = { dismiss: vi.fn(async () => log.push('closed')) };
+  let willDismiss: () => void = () => undefined;
+  const modal = {
+    dismiss: vi.fn(async () => log.push('closed')),
+    onWillDismiss: () => new Promise<void>((resolve) => (willDismiss = resolve)),
+    canDismiss: undefined as undefined | (() => Promise<boolean>),
+  };
   const games = {
     selectedGame: { value: GAME },
     sendChallenge: vi.fn(),
@@ -50,8 +55,10 @@ function makePage(props: Partial<SendChallengePage> = {}) {
     events as never,
   );
   Object.assign(page, { chtype: TYPE, modal, ...props });
+  page.ngOnInit();
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { page, log, logger, toasts, games, ddna, modal, flush };
+  const dismissed = () => willDismiss();
+  return { page, log, logger, toasts, games, ddna, modal, events, flush, dismissed };
 }
 
 describe('SendChallengePage', () => {
@@ -65,7 +72,10 @@ describe('SendChallengePage', () => {
     [7, ['cond challenges_2_sent if challenge_sent', 'done challenge_sent']],
   ])('a stored send of level %s confirms, marks and closes', async (level, marks) => {
     const { page, log, games, ddna, flush } = makePage({ chtype: { ...TYPE, level } });
-    games.sendChallenge.mockResolvedValue({ challengetoken: 'c9', isaccomplished: false });
+    games.sendChallenge.mockResolvedValue({
+      added: { challengetoken: 'c9', isaccomplished: false },
+      refusal: null,
+    });
     await page.sendChallenge();
     await flush();
     expect(games.sendChallenge).toHaveBeenCalledWith('alex@example.com', PLAYER, GAME, {
@@ -81,24 +91,49 @@ describe('SendChallengePage', () => {
     expect(log).toContain('closed');
   });
 
-  it('a refused or failed send shows the translated error, marks nothing and stays open', async () => {
-    const { page, log, toasts, games, ddna, flush } = makePage();
-    games.sendChallenge.mockResolvedValue(null);
-    await page.sendChallenge();
-    await flush();
-    expect(toasts).toEqual([
-      expect.objectContaining({ color: 'warning', message: 'T:Parental.PA_0301' }),
-    ]);
-    expect(log).not.toContain('closed');
-    expect(games.AchDone).not.toHaveBeenCalled();
-    expect(ddna.ddnaRecordEvent).not.toHaveBeenCalled();
-    expect(page.busy()).toBe(false);
+  it.each([
+    // A failure or another refusal: trying again may help, the button stays.
+    [null, ['T:Parental.PA_0301'], true],
+    ['CHALLENGE_TYPE_OPEN', ['T:Parental.PA_0301'], true],
+    // The limit is reached: the refusal text takes the button's place.
+    ['CHALLENGE_LIMIT', [], false],
+  ])(
+    'a send refused with %s shows %j, marks nothing and stays open',
+    async (refusal, messages, canSend) => {
+      const { page, log, toasts, games, ddna, flush } = makePage();
+      games.sendChallenge.mockResolvedValue({ added: null, refusal });
+      await page.sendChallenge();
+      await flush();
+      expect(toasts.map((t) => t.message)).toEqual(messages);
+      for (const toast of toasts) {
+        expect(toast).toMatchObject({ color: 'warning', buttons: [{ text: 'T:Lumask._._0022' }] });
+      }
+      expect(page.can_send).toBe(canSend);
+      expect(log).not.toContain('closed');
+      expect(games.AchDone).not.toHaveBeenCalled();
+      expect(ddna.ddnaRecordEvent).not.toHaveBeenCalled();
+      expect(page.busy()).toBe(false);
+    },
+  );
+
+  it('nothing closes the modal while a send waits', async () => {
+    const { page, games, modal } = makePage();
+    let answer: (v: unknown) => void = () => undefined;
+    games.sendChallenge.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const sending = page.sendChallenge();
+    expect(await modal.canDismiss?.()).toBe(false);
+    answer({ added: null, refusal: null });
+    await sending;
+    expect(await modal.canDismiss?.()).toBe(true);
   });
 
-  it('a send without an answer in time frees the modal, and a later answer changes nothing', async () => {
+  it.each([
+    ['open', ['closed', 'toast T:Parental.PA_0287'], []],
+    ['dismissed', [], ['publish new-challenge-sent']],
+  ])('a send stored after its time-out, the modal %s: %j, %j', async (state, shown, published) => {
     vi.useFakeTimers();
     try {
-      const { page, log, toasts, games } = makePage();
+      const { page, log, toasts, games, dismissed } = makePage();
       let answer: (v: unknown) => void = () => undefined;
       games.sendChallenge.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       const sending = page.sendChallenge();
@@ -109,10 +144,20 @@ describe('SendChallengePage', () => {
       await sending;
       expect(page.busy()).toBe(false);
       expect(toasts.map((t) => t.color)).toEqual(['warning']);
-      answer({ challengetoken: 'late' });
+      log.length = 0;
+      if (state === 'dismissed') {
+        dismissed();
+      }
+      answer({ added: { challengetoken: 'late' }, refusal: null });
       await vi.advanceTimersByTimeAsync(0);
-      expect(log).not.toContain('closed');
-      expect(games.AchDone).not.toHaveBeenCalled();
+      expect(log.filter((l) => !l.startsWith('publish') && !/^(cond|done) /.test(l))).toEqual(
+        shown,
+      );
+      expect(log.filter((l) => l.startsWith('publish'))).toEqual(published);
+      expect(games.AchDone).toHaveBeenCalledTimes(state === 'open' ? 2 : 0);
+      // Sent once: the modal sends nothing more.
+      await page.sendChallenge();
+      expect(games.sendChallenge).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }
@@ -203,15 +248,17 @@ describe('SendChallengePage', () => {
     },
   );
 
-  it('a reaction without an answer in time counts as failed and closes', async () => {
+  it('a reaction without an answer in time counts as failed and closes; a late one reloads', async () => {
     vi.useFakeTimers();
     try {
-      const { page, log, toasts, games } = makePage({
+      const { page, log, toasts, games, modal } = makePage({
         status: 'vote',
         chtype: { ...TYPE, challengetoken: 'c5', isaccomplished: true },
       });
-      games.ackChallenge.mockReturnValue(new Promise(() => undefined));
+      let answer: (v: boolean) => void = () => undefined;
+      games.ackChallenge.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       const reacting = page.sendLike(2);
+      expect(await modal.canDismiss?.()).toBe(false);
       await vi.advanceTimersByTimeAsync(SendChallengePage.SEND_TIMEOUT_MS);
       await reacting;
       expect(page.busy()).toBe(false);
@@ -220,6 +267,9 @@ describe('SendChallengePage', () => {
       ]);
       expect(log.filter((l) => l.startsWith('publish'))).toEqual([]);
       expect(log).toContain('closed');
+      answer(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log.filter((l) => l.startsWith('publish'))).toEqual(['publish challenge-emoji-sent']);
     } finally {
       vi.useRealTimers();
     }

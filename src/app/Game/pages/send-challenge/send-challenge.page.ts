@@ -8,7 +8,8 @@ import { EventsService } from '../../../services/events.service';
 import { UsersService } from '../../../User/services/users.service';
 import { ToolsService } from '../../../Utility/services/tools.service';
 import { levelKey, levelName, rewardText, currencyText } from '../../services/challenge-labels';
-import { ChallengeReaction, ChallengeType } from '../../services/challenge.model';
+import { ChallengeReaction, ChallengeType, SendOutcome } from '../../services/challenge.model';
+import { Game } from '../../services/game.model';
 import { GamesService } from '../../services/games.service';
 import { ChallengeModalData, ChallengeModalStatus } from './challenge-modal.model';
 
@@ -22,7 +23,10 @@ export const CANNOT_SEND_CHALLENGE_MESSAGE =
  * The challenge modal: sends a challenge type ("new"), cancels an open challenge ("cancel") or
  * answers a completed one with a reaction ("vote"). A send waits for the backend: only a stored
  * challenge is confirmed; a refusal, a failure or no answer in time shows an error and the modal
- * stays usable. A cancel that fails or gets no answer in time says so and can be tried again.
+ * stays usable. While a send or a reaction waits, nothing closes the modal. An answer that comes
+ * after its time-out still counts: a late stored send is confirmed while the modal is open, and
+ * otherwise, like a late reaction, reloads the challenge lists. A cancel that fails or gets no
+ * answer in time says so and can be tried again.
  */
 @Component({
   selector: 'app-send-challenge',
@@ -34,6 +38,18 @@ export class SendChallengePage implements OnInit, OnDestroy {
   /** How long a send, a cancel or a reaction may take before the parent is told it failed. */
   static SEND_TIMEOUT_MS = 8000;
 
+  /** Creates the modal with the opener's inputs, in the style of the challenge popups. */
+  static create(
+    modalCtrl: ModalController,
+    props: Partial<SendChallengePage>,
+  ): Promise<HTMLIonModalElement> {
+    return modalCtrl.create({
+      component: SendChallengePage,
+      cssClass: 'challenge-popup-css',
+      componentProps: props,
+    });
+  }
+
   @Input() status: ChallengeModalStatus = 'new';
   @Input() chtype: ChallengeModalData | undefined;
   @Input() can_send = true;
@@ -43,6 +59,10 @@ export class SendChallengePage implements OnInit, OnDestroy {
 
   /** True while a send or a reaction waits for the backend. */
   readonly busy = signal(false);
+  /** A send of this modal has been stored: nothing more is sent or reported. */
+  private sent = false;
+  /** The modal is being dismissed or is gone. */
+  private gone = false;
   /** Runs out when a cancel got no answer in time; none while no cancel waits. */
   private cancelTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -61,9 +81,15 @@ export class SendChallengePage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.logger.debug('SendChallengePage.ngOnInit()', this.status, this.chtype);
     this.logger.debug('selected player', this.playersService.selectedPlayer.value?.nickname);
+    if (this.modal) {
+      // The close image, the backdrop and the back button wait for the answer too.
+      this.modal.canDismiss = () => Promise.resolve(!this.busy() || this.sent);
+      void this.modal.onWillDismiss().then(() => (this.gone = true));
+    }
   }
 
   ngOnDestroy(): void {
+    this.gone = true;
     clearTimeout(this.cancelTimer);
     this.cancelTimer = undefined;
   }
@@ -81,32 +107,63 @@ export class SendChallengePage implements OnInit, OnDestroy {
       this.logger.error('trying to send challenge but cannot');
       return;
     }
-    if (this.busy() || !this.chtype) {
+    if (this.busy() || this.sent || !this.chtype) {
       return;
     }
     const player = this.playersService.selectedPlayer.value;
     const game = this.gamesService.selectedGame.value;
     const chtype = this.chtype;
     this.busy.set(true);
-    let added = null;
+    const request = this.gamesService.sendChallenge(
+      this.usersService.userEmail ?? '',
+      player as NonNullable<typeof player>,
+      game as NonNullable<typeof game>,
+      chtype as ChallengeType,
+    );
+    let outcome: SendOutcome | undefined;
     try {
-      added = await ToolsService.promiseTimeout(
-        SendChallengePage.SEND_TIMEOUT_MS,
-        this.gamesService.sendChallenge(
-          this.usersService.userEmail ?? '',
-          player as NonNullable<typeof player>,
-          game as NonNullable<typeof game>,
-          chtype as ChallengeType,
-        ),
-      );
+      outcome = await ToolsService.promiseTimeout(SendChallengePage.SEND_TIMEOUT_MS, request);
     } catch (err) {
       this.logger.warn('SendChallengePage: no answer to the send', err);
+      void request.then((late) => {
+        if (late.added) {
+          this.storedLate(game, chtype);
+        }
+      });
     }
     this.busy.set(false);
-    if (!added) {
+    if (this.sent) {
+      // A late answer of an earlier try has been confirmed meanwhile.
+      return;
+    }
+    if (outcome?.refusal === 'CHALLENGE_LIMIT') {
+      // Trying again cannot help: the modal shows the refusal in place of the button.
+      this.can_send = false;
+      return;
+    }
+    if (!outcome?.added) {
       await this.showToast('warning', this.translate.instant('Parental.PA_0301'));
       return;
     }
+    this.confirmSent(game, chtype);
+  }
+
+  /** A send stored after its time-out: confirmed in the open modal, else the lists reload. */
+  private storedLate(game: Game | null, chtype: ChallengeModalData): void {
+    if (this.sent) {
+      return;
+    }
+    if (this.gone) {
+      this.sent = true;
+      this.events.publish('new-challenge-sent', this.gamesService.selectedGame.value);
+      return;
+    }
+    this.confirmSent(game, chtype);
+  }
+
+  /** The stored send: analytics, the confirmation, the achievements, and the modal closes. */
+  private confirmSent(game: Game | null, chtype: ChallengeModalData): void {
+    this.sent = true;
     this.ddna.ddnaRecordEvent('sendChallenge', {
       gameID: game?.name,
       challengeID: chtype.message,
@@ -180,14 +237,18 @@ export class SendChallengePage implements OnInit, OnDestroy {
       return;
     }
     this.busy.set(true);
+    const request = this.gamesService.ackChallenge(token, reaction);
     let acked = false;
     try {
-      acked = await ToolsService.promiseTimeout(
-        SendChallengePage.SEND_TIMEOUT_MS,
-        this.gamesService.ackChallenge(token, reaction),
-      );
+      acked = await ToolsService.promiseTimeout(SendChallengePage.SEND_TIMEOUT_MS, request);
     } catch (err) {
       this.logger.warn('SendChallengePage: no answer to the reaction', err);
+      // Reported as failed; a reaction stored all the same shows once the lists reload.
+      void request.then((late) => {
+        if (late) {
+          this.events.publish('challenge-emoji-sent', this.gamesService.selectedGame.value);
+        }
+      });
     }
     this.busy.set(false);
     if (acked) {
@@ -244,7 +305,7 @@ export class SendChallengePage implements OnInit, OnDestroy {
       color,
       duration: 2000,
       message,
-      buttons: [{ text: 'Close', role: 'cancel' }],
+      buttons: [{ text: this.translate.instant('Lumask._._0022'), role: 'cancel' }],
     });
     void toast.present();
   }

@@ -74,6 +74,11 @@ export class PlayerPage implements OnDestroy {
   }
 
   private onArrival(url: string): void {
+    if (!this.playersService.selectedPlayer.value) {
+      // The player left the family (removed or merged away) while the profile was hidden.
+      void this.navCtrl.navigateBack('choose-player');
+      return;
+    }
     const before = this.tabBeforeTap ?? this.selected_tab_id();
     this.tabBeforeTap = null;
     const arrival = profileArrival(url, before);

@@ -90,7 +90,11 @@ export class ScannerPage implements OnInit, OnDestroy {
     this.olmad.scanForBoards();
   }
 
+  /** Claim or join; a tap while one runs (a double tap) does nothing. */
   selectBoard(board: ScannedBoard): void {
+    if (this.is_pairing()) {
+      return;
+    }
     void this.olmad.stopScan();
     this.is_pairing.set(true);
     this.pairing_target.set(board.address);
