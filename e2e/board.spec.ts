@@ -175,8 +175,11 @@ test.describe('board scanner', () => {
     await reachScanner(page, demo.robin);
     const card = scanner(page).locator('ion-card');
     await expect(card).toContainText('Your request to join a family is pending.');
-    await card.getByRole('button', { name: 'Cancel Request' }).click();
+    // a double tap while the withdrawal is on its way withdraws once
+    await backend.delay('declineUserRequest', 800, 1);
+    await card.getByRole('button', { name: 'Cancel Request' }).dblclick();
     await expect(card.getByRole('button', { name: 'Scan for new' })).toBeVisible();
+    expect(await requests('declineUserRequest')).toHaveLength(1);
     await expect(scanner(page).locator('.ovra_card_page_title')).toHaveText('Connect to a Board');
     await expect(card).not.toContainText('No Boards found');
     const [withdrawn] = await requests('declineUserRequest');

@@ -27,6 +27,8 @@ export class ScannerPage implements OnInit, OnDestroy {
   readonly no_boards_found = signal(false);
   readonly is_pairing = signal(false);
   readonly pairing_target = signal('');
+  /** A Refresh or Cancel of the pending request is under way. */
+  readonly request_busy = signal(false);
   /** The users service's pending flag, as the screen shows it. */
   readonly pending = signal<boolean | undefined>(undefined);
   readonly listed = computed(() => this.boards().filter((b) => b.familyToken !== null));
@@ -114,18 +116,30 @@ export class ScannerPage implements OnInit, OnDestroy {
     }
   }
 
+  /** A tap while Refresh or Cancel runs (a double tap) does nothing. */
   async refresh_request(): Promise<void> {
+    if (this.request_busy()) {
+      return;
+    }
+    this.request_busy.set(true);
     await this.refreshFamily();
+    this.request_busy.set(false);
     if (this.usersService.isPending().value !== true) {
       void this.navCtrl.navigateRoot('login');
     }
   }
 
   cancel_request(): void {
+    if (this.request_busy()) {
+      return;
+    }
+    this.request_busy.set(true);
+    // A withdrawal that failed changes nothing but lets Cancel be tapped again.
     this.usersService.declineUser(
       this.usersService.getFamilyToken(),
       this.usersService.cognitoToken ?? '',
-      () => void this.refreshFamily(),
+      () => void this.refreshFamily().then(() => this.request_busy.set(false)),
+      () => this.request_busy.set(false),
     );
   }
 
