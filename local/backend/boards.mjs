@@ -38,6 +38,14 @@ export const BOARD_FAULTS = [
 ];
 
 const FIELD_BYTES = { hw: 8, fw: 8, huid: 20, serial: 8, model: 20 };
+/** The 16-bit service a board advertises. */
+const ADVERTISED = '5656';
+
+/** A service id as the full lowercase UUID: a 16-bit id ("5656") joins the Bluetooth base. */
+function fullServiceId(id) {
+  const text = String(id).toLowerCase();
+  return /^[0-9a-f]{4}$/.test(text) ? `0000${text}-0000-1000-8000-00805f9b34fb` : text;
+}
 const hexOf = (text, bytes) =>
   Buffer.from(text)
     .toString('hex')
@@ -55,6 +63,9 @@ export function normaliseBoard(input) {
   if (!input || typeof input.address !== 'string' || input.address === '') {
     throw new BoardError(400, 'a board needs an address');
   }
+  if (input.services !== undefined && !Array.isArray(input.services)) {
+    throw new BoardError(400, 'services must be a list of service ids');
+  }
   const addressHex = input.address.replace(/[^0-9a-fA-F]/g, '').toLowerCase();
   const board = {
     address: input.address,
@@ -65,6 +76,8 @@ export function normaliseBoard(input) {
     serial: input.serial ?? '0000000000000000',
     model: input.model ?? hexOf('GAMEBOARD-1', FIELD_BYTES.model),
     signature: input.signature ?? seed.CLEAN_SIGNATURE,
+    /** The services the device advertises; a scan with a service filter finds only matches. */
+    services: [...(input.services ?? [ADVERTISED])].map(String),
     faults: [...(input.faults ?? (input.fault ? [input.fault] : []))],
     delayMs: input.delayMs ?? 8000,
     notifyDelayMs: input.notifyDelayMs ?? 8000,
@@ -153,9 +166,15 @@ export class BoardWorld {
     return this.boards.delete(address);
   }
 
-  /** The advertisements a scan finds. */
-  scan() {
-    return [...this.boards.values()].map((b) => ({ address: b.address, name: b.name }));
+  /**
+   * The advertisements a scan finds: with a service filter, as a phone applies it, only the
+   * devices that advertise one of the services (16-bit or full UUIDs, in either case).
+   */
+  scan(services = []) {
+    const wanted = new Set(services.map(fullServiceId));
+    return [...this.boards.values()]
+      .filter((b) => !wanted.size || b.services.some((s) => wanted.has(fullServiceId(s))))
+      .map((b) => ({ address: b.address, name: b.name }));
   }
 
   board(address) {

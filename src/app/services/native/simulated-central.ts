@@ -5,6 +5,7 @@ import type {
   RequestBleDeviceOptions,
   ScanResult,
 } from '@capacitor-community/bluetooth-le';
+import type { BlePermissionCheck, BlePermissionStates } from './ble-plugin';
 
 /** What the board world answers to a write: the notifications it causes, in order. */
 interface WriteAnswer {
@@ -21,8 +22,10 @@ type Notify = (value: DataView) => void;
  * of a board world over HTTP. Like the device plugin, it delivers scan results, notifications
  * and disconnect reports through `outside`, away from the screens' update cycle.
  */
-export class SimulatedCentral implements BleClientInterface {
+export class SimulatedCentral implements BleClientInterface, BlePermissionCheck {
   private scanning = false;
+  /** The parent granted the permission to this run of the app. */
+  private granted = false;
   private scanRun = 0;
   private readonly notify = new Map<string, Notify>();
 
@@ -31,18 +34,35 @@ export class SimulatedCentral implements BleClientInterface {
     private readonly outside: (fn: () => void) => void = (fn) => fn(),
   ) {}
 
+  /** As on a phone, starting the central asks the parent, unless the permission is held. */
   async initialize(): Promise<void> {
+    if (this.granted) return;
     const answer = await this.call<{ granted: boolean }>('POST', 'permission');
+    this.granted = answer.granted;
     if (!answer.granted) throw new Error('Permission denied.');
   }
 
+  /** The permission as held now; asks nobody. */
+  async checkPermissions(): Promise<BlePermissionStates> {
+    const state = this.granted ? 'granted' : 'prompt';
+    return { BLUETOOTH_SCAN: state, BLUETOOTH_CONNECT: state };
+  }
+
+  /** Finds the boards that advertise one of the options' services, as a phone's filter does. */
   async requestLEScan(
-    _options: RequestBleDeviceOptions,
+    options: RequestBleDeviceOptions,
     callback: (result: ScanResult) => void,
   ): Promise<void> {
     const run = ++this.scanRun;
     this.scanning = true;
-    const found = await this.call<{ address: string; name: string | null }[]>('GET', 'scan');
+    const services = (options.services ?? []).join(',');
+    const found = await this.call<{ address: string; name: string | null }[]>(
+      'GET',
+      'scan',
+      undefined,
+      {},
+      services ? '?services=' + encodeURIComponent(services) : '',
+    );
     setTimeout(() => {
       for (const board of found) {
         if (!this.scanning || run !== this.scanRun) return;
@@ -128,12 +148,13 @@ export class SimulatedCentral implements BleClientInterface {
     first: string,
     action?: string,
     body: Record<string, unknown> = {},
+    query = '',
   ): Promise<T> {
     const path = [first, action ?? '']
       .filter((part) => part !== '')
       .map((part) => encodeURIComponent(part))
       .join('/');
-    const res = await fetch(`${this.worldUrl}/${path}`, {
+    const res = await fetch(`${this.worldUrl}/${path}${query}`, {
       method,
       headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
       body: method === 'POST' ? JSON.stringify(body) : undefined,
