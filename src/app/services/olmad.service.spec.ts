@@ -28,11 +28,13 @@ import {
   b64,
   bytes,
   concat,
+  DISTINCT_INFO,
   fakeBoard,
   FakeBoard,
   FakeCentral,
   fromB64,
   PhoneCentral,
+  run,
   SERVICE,
 } from './olmad.service.testing';
 
@@ -150,6 +152,52 @@ describe('OLMADService frames', () => {
     expect(olmad.getSIGNATURE()).toBe(ISSUED_B64);
     olmad.collectRxData(concat(bytes(0xb3, 2, 1, 0x0d, 0), new Uint8Array(32)));
     expect(olmad.Signature.value).toBe(CLEAN_SIGNATURE);
+  });
+
+  describe('with distinct bytes in every field', () => {
+    const info = concat(
+      bytes(0xb3, 2, 1, 1),
+      DISTINCT_INFO.hw,
+      DISTINCT_INFO.fw,
+      DISTINCT_INFO.huid,
+      DISTINCT_INFO.serial,
+      DISTINCT_INFO.model,
+    );
+    const hex = (from: number, width: number) =>
+      Array.from(info.subarray(from, from + width), (b) => b.toString(16).padStart(2, '0')).join(
+        '',
+      );
+    // offset and width of each field of the information frame
+    const fields: [keyof OLMADService, number, number][] = [
+      ['Header', 0, 4],
+      ['HwVer', 4, 8],
+      ['FwVer', 12, 8],
+      ['Huid', 20, 20],
+      ['Serial', 40, 8],
+      ['Model', 48, 20],
+    ];
+
+    it('publishes each field of an information frame from its own bytes', async () => {
+      const central = new FakeCentral(fakeBoard(A, DISTINCT_INFO));
+      const { olmad } = setUp(central);
+      await olmad.selectDevice_Promise(A);
+      for (const [field, from, width] of fields) {
+        expect([field, (olmad[field] as BehaviorSubject<string>).value]).toEqual([
+          field,
+          hex(from, width),
+        ]);
+      }
+      expect(olmad.getHUID()).toBe(hex(20, 20));
+      expect(olmad.getSERIALID()).toBe(hex(40, 8));
+    });
+
+    it('takes the signature from the bytes after the key id', () => {
+      const { olmad } = setUp(new FakeCentral());
+      const signature = run(0x80, 32);
+      olmad.collectRxData(concat(bytes(0xb3, 2, 1, 0x0d, 0), signature));
+      expect(olmad.getSIGNATURE()).toBe(b64(signature));
+      expect(olmad.Signature.value).toBe(b64(signature));
+    });
   });
 
   it.each([
