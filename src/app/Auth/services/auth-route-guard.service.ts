@@ -7,6 +7,7 @@ import { FamilyService } from '../../Family/services/family.service';
 import { PlayersService } from '../../Player/services/players.service';
 import { BaseService } from '../../services/base.service';
 import { EventsService } from '../../services/events.service';
+import { setOwnLogAddress } from '../../services/log-mask';
 import { IdentityService, IdentityState, IdentityUser } from '../../services/identity.service';
 import { UsersService } from '../../User/services/users.service';
 
@@ -92,6 +93,7 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
     if (state === 'signedOut') {
       this.userCognito = '';
       this.userEmail = '';
+      setOwnLogAddress('');
       this.userPhone = '';
       if (this.statusLoggedIn.value) {
         this.updateUserLogin();
@@ -115,6 +117,8 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
     this.userEmail = payload['email'] as string | undefined;
     this.userPhone = payload['phone_number'] as string | undefined;
     this.userCognito = payload['cognito:username'] as string | undefined;
+    // The parent's own address is the one the log may show; every other stays masked.
+    setOwnLogAddress(this.userEmail);
     this.logger.debug(
       'User logged in with email: ' +
         this.userEmail +
