@@ -427,6 +427,9 @@ test('board world: open links, the permission answer and its reset', async () =>
   assert.equal(await permission(), true);
   await control('POST', '/control/board-world/permission', { permission: 'refused' });
   assert.equal(await permission(), false);
+  // the platform's check, which asks nobody, reads the same answer
+  const check = await fetch(`${BACKEND}/board-world/permission`);
+  assert.deepEqual(await check.json(), { granted: false });
   await assert.rejects(
     control('POST', '/control/board-world/permission', { permission: 'maybe' }),
     /400/,

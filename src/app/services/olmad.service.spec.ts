@@ -121,6 +121,17 @@ function listed(address: string, over: Partial<ScannedBoard> = {}): ScannedBoard
   };
 }
 
+/** iOS, with a fake clock: the one link of the write until 1000 ms after it, then a new one. */
+async function expectIosReread(central: FakeCentral): Promise<void> {
+  await vi.advanceTimersByTimeAsync(50);
+  expect(central.connects).toEqual([A]);
+  await vi.advanceTimersByTimeAsync(900);
+  expect(central.connects).toEqual([A]);
+  await vi.advanceTimersByTimeAsync(200);
+  expect(central.connects).toEqual([A, A]);
+  await vi.advanceTimersByTimeAsync(100);
+}
+
 const pair = (olmad: OLMADService, board: ScannedBoard) =>
   new Promise<OLMA_Pair_Result>((resolve) => olmad.pairBoard(board, resolve));
 
@@ -584,13 +595,7 @@ describe('OLMADService claim and join', () => {
       const { olmad } = setUp(central, 'ios');
       let result: OLMA_Pair_Result | undefined;
       olmad.pairBoard(listed(A), (r) => (result = r));
-      await vi.advanceTimersByTimeAsync(50);
-      expect(central.connects).toEqual([A]);
-      await vi.advanceTimersByTimeAsync(900);
-      expect(central.connects).toEqual([A]);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(central.connects).toEqual([A, A]);
-      await vi.advanceTimersByTimeAsync(100);
+      await expectIosReread(central);
       expect(result).toBe(OLMA_Pair_Result.OWNED);
     });
   });
@@ -648,14 +653,8 @@ describe('OLMADService removal', () => {
       const { olmad, dialogs, logger } = setUp(central, 'ios', 'fam-1');
       let removed: boolean | undefined;
       olmad.unpairBoard(listed(A), FAMILY_SIG, (r) => (removed = r));
-      await vi.advanceTimersByTimeAsync(50);
+      await expectIosReread(central);
       expect(b64(central.boards.get(A)!.signature)).toBe(CLEAN_SIGNATURE);
-      expect(central.connects).toEqual([A]);
-      await vi.advanceTimersByTimeAsync(900);
-      expect(central.connects).toEqual([A]);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(central.connects).toEqual([A, A]);
-      await vi.advanceTimersByTimeAsync(100);
       expect(dialogs).toEqual(['Parental.PA_0174 Parental.PA_0175']);
       expect(removed).toBe(true);
       expect(logger.warn).not.toHaveBeenCalled();

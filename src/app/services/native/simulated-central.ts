@@ -24,8 +24,6 @@ type Notify = (value: DataView) => void;
  */
 export class SimulatedCentral implements BleClientInterface, BlePermissionCheck {
   private scanning = false;
-  /** The parent granted the permission to this run of the app. */
-  private granted = false;
   private scanRun = 0;
   private readonly notify = new Map<string, Notify>();
 
@@ -34,17 +32,16 @@ export class SimulatedCentral implements BleClientInterface, BlePermissionCheck 
     private readonly outside: (fn: () => void) => void = (fn) => fn(),
   ) {}
 
-  /** As on a phone, starting the central asks the parent, unless the permission is held. */
+  /** Starting the central is the permission request: the board world gives the answer. */
   async initialize(): Promise<void> {
-    if (this.granted) return;
     const answer = await this.call<{ granted: boolean }>('POST', 'permission');
-    this.granted = answer.granted;
     if (!answer.granted) throw new Error('Permission denied.');
   }
 
-  /** The permission as held now; asks nobody. */
+  /** The permission as the board world holds it now; asks the parent nothing. */
   async checkPermissions(): Promise<BlePermissionStates> {
-    const state = this.granted ? 'granted' : 'prompt';
+    const answer = await this.call<{ granted: boolean }>('GET', 'permission');
+    const state = answer.granted ? 'granted' : 'prompt';
     return { BLUETOOTH_SCAN: state, BLUETOOTH_CONNECT: state };
   }
 
