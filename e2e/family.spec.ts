@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { BACKEND, backend } from './support/backend';
 import { asParent } from './support/graphql';
-import { expect, open, signIn, test, visiblePage } from './support/app';
+import { expect, linesWithAddresses, open, signIn, test, visiblePage } from './support/app';
 
 const demo = {
   alex: 'alex.rivera@example.com', // admin of the Rivera family
@@ -17,11 +16,6 @@ const P = { alex: parent(1), sam: parent(2), robin: parent(3), kim: parent(4) };
 
 /** The owner signature of the Rivera family's "Living room" board in the seed. */
 const LIVING_ROOM_SIG = Buffer.from(Array.from({ length: 32 }, (_, i) => 1 + i)).toString('base64');
-
-/** The e-mail address of every parent of the seed, in lower case. */
-const SEED_ADDRESSES = (
-  JSON.parse(readFileSync('local/identity/seed-users.json', 'utf8')) as { email: string }[]
-).map((u) => u.email.toLowerCase());
 
 /** Every console line of the page, to check what the app logs. */
 function consoleLines(page: Page): string[] {
@@ -304,14 +298,11 @@ test.describe('family management', () => {
       P.alex,
       P.robin,
     ]);
-    // the family records went to the log with addresses and signatures masked: no address of
-    // another parent (Kim's join request among the news included), only Alex's own
+    // the family records went to the log with addresses and signatures masked: no parent's
+    // address (Kim's join request among the news included) but in the sign-in line
     expect(logged.some((l) => l.includes('Family Data received for parents'))).toBe(true);
-    const others = SEED_ADDRESSES.filter((a) => a !== demo.alex);
-    expect(others).toContain(demo.kim);
-    for (const secret of [...others, LIVING_ROOM_SIG]) {
-      expect(logged.filter((l) => l.toLowerCase().includes(secret))).toEqual([]);
-    }
+    expect(logged.filter((l) => l.includes(LIVING_ROOM_SIG))).toEqual([]);
+    expect(linesWithAddresses(logged)).toEqual([]);
   });
 
   test('a family without players: the family home goes on to the players tab', async ({ page }) => {

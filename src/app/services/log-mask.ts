@@ -18,21 +18,21 @@ const MASK = '***';
 /** An e-mail address inside any text. */
 const ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
 
-/**
- * The signed-in parent's own address, the one address a log may show (the sign-in line names
- * it); every other parent's address is masked wherever it stands.
- */
-let ownAddress = '';
+/** Lines that keep their addresses: the sign-in line, which names the parent's own. */
+const linesWithAddress = new Set<string>();
 
-/** Sets the signed-in parent's own address; none after a sign-out. */
-export function setOwnLogAddress(address: string | null | undefined): void {
-  ownAddress = (address ?? '').trim().toLowerCase();
+/** Lets this exact line show its e-mail address; every other text has addresses masked. */
+export function keepAddressesIn(line: string): void {
+  linesWithAddress.add(line);
+}
+
+/** After a sign-out no line keeps an address. */
+export function forgetAddressLines(): void {
+  linesWithAddress.clear();
 }
 
 function maskAddresses(text: string): string {
-  return text.replace(ADDRESS, (found) =>
-    ownAddress !== '' && found.toLowerCase() === ownAddress ? found : MASK,
-  );
+  return linesWithAddress.has(text) ? text : text.replace(ADDRESS, MASK);
 }
 
 /**
@@ -84,12 +84,13 @@ const SECRET_JSON = new RegExp('"(' + [...SECRET_FIELDS].join('|') + ')"\\s*:\\s
 /**
  * A value fit for a log line, whatever it is: records are masked as `maskSecrets` does, errors
  * keep their name and message and have their own fields (a GraphQL error's partial `data`)
- * masked, and JSON text has its secret fields masked. Every e-mail address but the parent's
- * own shows as "***", in texts and in the texts of records alike.
+ * masked, and JSON text has its secret fields masked. Every e-mail address shows as "***", in
+ * texts and in the texts of records alike, but in a line let keep it (`keepAddressesIn`).
  */
 export function maskForLog(value: unknown): unknown {
   if (typeof value === 'string') {
-    return maskAddresses(value.replace(SECRET_JSON, (_m, key: string) => `"${key}":"${MASK}"`));
+    const masked = value.replace(SECRET_JSON, (_m, key: string) => `"${key}":"${MASK}"`);
+    return linesWithAddress.has(value) ? masked : maskAddresses(masked);
   }
   if (value instanceof Error) {
     return {

@@ -1,6 +1,6 @@
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { NgxLoggerLevel } from 'ngx-logger';
-import { maskForLog, setOwnLogAddress } from './log-mask';
+import { forgetAddressLines, keepAddressesIn, maskForLog } from './log-mask';
 import { MaskingLoggerWriterService } from './masking-logger-writer.service';
 
 const SIG = 'c2lnbmF0dXJlLW9mLWEtYm9hcmQtd2l0aC0zMi1ieXRlcw==';
@@ -50,9 +50,10 @@ describe('log masking', () => {
 describe('log masking of owner signatures and addresses', () => {
   const KIM = 'kim.lee@example.com';
   const ALEX = 'alex.rivera@example.com';
+  const SIGN_IN = 'User logged in with email: ' + ALEX + ', phone: undefined and username a1';
 
-  beforeEach(() => setOwnLogAddress(ALEX));
-  afterEach(() => setOwnLogAddress(''));
+  beforeEach(() => keepAddressesIn(SIGN_IN));
+  afterEach(() => forgetAddressLines());
 
   // what was logged, what must not show, what must stay
   it.each<[string, unknown, string[], string[]]>([
@@ -68,24 +69,20 @@ describe('log masking of owner signatures and addresses', () => {
     ],
     [
       'a family named after its founder',
-      { nickname: 'Kim.Lee@Example.com', familytoken: 'f4' },
+      'usersService.family_bs = ' + JSON.stringify({ nickname: 'Kim.Lee@Example.com', id: 'f4' }),
       ['Kim.Lee@Example.com'],
       ['f4'],
     ],
     [
       "the side menu's family record",
       { family: { nickname: 'Riveras', parents: [{ email: KIM }, { email: ALEX }] } },
-      [KIM],
+      [KIM, ALEX],
       ['Riveras'],
     ],
-    ['a text line', 'declined ' + KIM + ' for family f1', [KIM], ['declined', 'f1']],
+    ['the login record', { cognitouser: 'a1', useremail: ALEX }, [ALEX], ['a1']],
     ['an error', new Error('no parent ' + KIM), [KIM], ['no parent']],
-    [
-      'the sign-in line',
-      'User logged in with email: ' + ALEX + ', phone: undefined and username a1',
-      [],
-      [ALEX, 'User logged in with email: '],
-    ],
+    ['the sign-in line', SIGN_IN, [], [ALEX, 'User logged in with email: ']],
+    ['another line of the same address', 'hello ' + ALEX, [ALEX], ['hello']],
   ])('%s', (_label, value, hidden, kept) => {
     const masked = maskForLog(value);
     const text = typeof masked === 'string' ? masked : JSON.stringify(masked);
@@ -93,8 +90,8 @@ describe('log masking of owner signatures and addresses', () => {
     for (const plain of kept) expect(text).toContain(plain);
   });
 
-  it("masks the parent's own address too once the parent signed out", () => {
-    setOwnLogAddress('');
-    expect(maskForLog('User logged in with email: ' + ALEX)).toBe('User logged in with email: ***');
+  it('masks the sign-in line too after the sign-out', () => {
+    forgetAddressLines();
+    expect(maskForLog(SIGN_IN)).not.toContain(ALEX);
   });
 });
