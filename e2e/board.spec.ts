@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { asParent, backend } from './support/backend';
-import { expect, open, signIn, test } from './support/app';
+import { expect, linesWithAddresses, open, signIn, test } from './support/app';
 
 const CLEAN = 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 const BLANK = 'AA:BB:CC:00:00:10';
@@ -132,6 +132,8 @@ test.describe('board scanner', () => {
     for (const secret of [stored, stray]) {
       expect(lines.filter((l) => l.includes(secret))).toEqual([]);
     }
+    // nor any parent's address, Kim's own in her new family's name included, but the sign-in line
+    expect(linesWithAddresses(lines)).toEqual([]);
   });
 
   test('another parent asks to join a family, waits, and is let in by an admin', async ({

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { BACKEND, backend } from './support/backend';
 import { asParent } from './support/graphql';
-import { expect, open, signIn, test, visiblePage } from './support/app';
+import { expect, linesWithAddresses, open, signIn, test, visiblePage } from './support/app';
 
 const demo = {
   alex: 'alex.rivera@example.com', // admin of the Rivera family
@@ -298,11 +298,11 @@ test.describe('family management', () => {
       P.alex,
       P.robin,
     ]);
-    // the family records went to the log with addresses and signatures masked
+    // the family records went to the log with addresses and signatures masked: no parent's
+    // address (Kim's join request among the news included) but in the sign-in line
     expect(logged.some((l) => l.includes('Family Data received for parents'))).toBe(true);
-    for (const secret of [demo.sam, 'robin.park@example.com', LIVING_ROOM_SIG]) {
-      expect(logged.filter((l) => l.includes(secret))).toEqual([]);
-    }
+    expect(logged.filter((l) => l.includes(LIVING_ROOM_SIG))).toEqual([]);
+    expect(linesWithAddresses(logged)).toEqual([]);
   });
 
   test('double taps on Approve, Remove, Merge, Merge Players and Decline act once', async ({

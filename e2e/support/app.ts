@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { ConsoleMessage, Page, test as base } from '@playwright/test';
 import { backend } from './backend';
 
@@ -58,4 +59,21 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await form.locator('input[name=email]').fill(email);
   await form.locator('input[name=password]').fill(password);
   await form.getByText('Sign In', { exact: true }).click();
+}
+
+/** The e-mail address of every parent of the seed, in lower case. */
+const SEED_ADDRESSES = (
+  JSON.parse(readFileSync('local/identity/seed-users.json', 'utf8')) as { email: string }[]
+).map((u) => u.email.toLowerCase());
+
+/**
+ * The console lines that show the address of a parent of the seed: every line but the sign-in
+ * line, which names the signed-in parent's own address.
+ */
+export function linesWithAddresses(lines: string[]): string[] {
+  return lines.filter(
+    (line) =>
+      !line.includes('User logged in with email: ') &&
+      SEED_ADDRESSES.some((address) => line.toLowerCase().includes(address)),
+  );
 }

@@ -41,6 +41,14 @@ export const BOARD_FAULTS = [
 export const MAX_DELAY_MS = 120_000;
 
 const FIELD_BYTES = { hw: 8, fw: 8, huid: 20, serial: 8, model: 20 };
+/** The 16-bit service a board advertises. */
+const ADVERTISED = '5656';
+
+/** A service id as the full lowercase UUID: a 16-bit id ("5656") joins the Bluetooth base. */
+function fullServiceId(id) {
+  const text = String(id).toLowerCase();
+  return /^[0-9a-f]{4}$/.test(text) ? `0000${text}-0000-1000-8000-00805f9b34fb` : text;
+}
 const hexOf = (text, bytes) =>
   Buffer.from(text)
     .toString('hex')
@@ -70,6 +78,8 @@ export function normaliseBoard(input) {
     serial: input.serial ?? '0000000000000000',
     model: input.model ?? hexOf('GAMEBOARD-1', FIELD_BYTES.model),
     signature: input.signature ?? seed.CLEAN_SIGNATURE,
+    /** The services the device advertises; a scan with a service filter finds only matches. */
+    services: [...(input.services ?? [ADVERTISED])].map(String),
     faults: [...(input.faults ?? (input.fault ? [input.fault] : []))],
     delayMs: input.delayMs ?? 8000,
     notifyDelayMs: input.notifyDelayMs ?? 8000,
@@ -107,6 +117,7 @@ function wrongFieldTypes(input) {
     ...['hw', 'fw', 'huid', 'serial', 'model', 'signature'].map((f) => [f, isText, 'a text']),
     ['faults', (v) => Array.isArray(v) && v.every(isText), 'a list of fault modes'],
     ['fault', isText, 'a fault mode'],
+    ['services', Array.isArray, 'a list of service ids'],
     ['delayMs', isDelay, `a whole number of milliseconds up to ${MAX_DELAY_MS}`],
     ['notifyDelayMs', isDelay, `a whole number of milliseconds up to ${MAX_DELAY_MS}`],
   ];
@@ -179,9 +190,15 @@ export class BoardWorld {
     return this.boards.delete(address);
   }
 
-  /** The advertisements a scan finds. */
-  scan() {
-    return [...this.boards.values()].map((b) => ({ address: b.address, name: b.name }));
+  /**
+   * The advertisements a scan finds: with a service filter, as a phone applies it, only the
+   * devices that advertise one of the services (16-bit or full UUIDs, in either case).
+   */
+  scan(services = []) {
+    const wanted = new Set(services.map(fullServiceId));
+    return [...this.boards.values()]
+      .filter((b) => !wanted.size || b.services.some((s) => wanted.has(fullServiceId(s))))
+      .map((b) => ({ address: b.address, name: b.name }));
   }
 
   board(address) {

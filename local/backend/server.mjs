@@ -587,7 +587,13 @@ export async function startBackend({
 
   async function handleBoardWorld(req, res, parts, body) {
     const [address, action] = parts;
-    if (address === 'scan' && !action && req.method === 'GET') return send(res, 200, world.scan());
+    if (address === 'scan' && !action && req.method === 'GET') {
+      const services = new URL(req.url, origin).searchParams.get('services');
+      return send(res, 200, world.scan(services ? services.split(',') : []));
+    }
+    if (address === 'permission' && !action && req.method === 'GET') {
+      return send(res, 200, { granted: world.permission === 'granted' });
+    }
     if (req.method !== 'POST' || !address) return send(res, 404, { error: 'no such route' });
     if (address === 'permission' && !action) {
       return send(res, 200, { granted: world.permission === 'granted' });

@@ -330,6 +330,28 @@ test('simulated boards: added, replaced and removed, with their fault modes', as
   assert.equal((await world(address, 'connect')).status, 404);
 });
 
+test("a scan's service filter finds only the devices that advertise the service", async () => {
+  await resetBackend();
+  await control('POST', '/control/boards', { address: 'AA:BB:CC:00:00:79', services: ['180d'] });
+  const scan = async (query = '') =>
+    (await (await fetch(`${BACKEND}/board-world/scan${query}`)).json()).map((b) => b.address);
+  const boards = [BLANK, 'AA:BB:CC:00:00:01', 'AA:BB:CC:00:00:03', 'AA:BB:CC:00:00:20'];
+  assert.deepEqual(await scan(), [...boards, 'AA:BB:CC:00:00:79']);
+  // the app asks by the full UUID of "5656"; a 16-bit id or another case means the same
+  for (const id of [
+    '00005656-0000-1000-8000-00805f9b34fb',
+    '5656',
+    '00005656-0000-1000-8000-00805F9B34FB',
+  ]) {
+    assert.deepEqual(await scan(`?services=${id}`), boards);
+  }
+  assert.deepEqual(await scan('?services=180d,1800'), ['AA:BB:CC:00:00:79']);
+  await assert.rejects(
+    control('POST', '/control/boards', { address: 'X', services: '5656' }),
+    /400/,
+  );
+});
+
 test('board world faults for the link: no service, late or resized replies, lost writes', async () => {
   await resetBackend();
   const address = 'AA:BB:CC:00:00:78';
@@ -405,6 +427,9 @@ test('board world: open links, the permission answer and its reset', async () =>
   assert.equal(await permission(), true);
   await control('POST', '/control/board-world/permission', { permission: 'refused' });
   assert.equal(await permission(), false);
+  // the platform's check, which asks nobody, reads the same answer
+  const check = await fetch(`${BACKEND}/board-world/permission`);
+  assert.deepEqual(await check.json(), { granted: false });
   await assert.rejects(
     control('POST', '/control/board-world/permission', { permission: 'maybe' }),
     /400/,

@@ -2,6 +2,9 @@
 const SECRET_FIELDS = new Set([
   'logintoken',
   'sig',
+  'sign',
+  'boardsig',
+  'signature',
   'token',
   'idToken',
   'accessToken',
@@ -11,6 +14,26 @@ const SECRET_FIELDS = new Set([
 ]);
 
 const MASK = '***';
+
+/** An e-mail address inside any text. */
+const ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
+
+/** Lines that keep their addresses: the sign-in line, which names the parent's own. */
+const linesWithAddress = new Set<string>();
+
+/** Lets this exact line show its e-mail address; every other text has addresses masked. */
+export function keepAddressesIn(line: string): void {
+  linesWithAddress.add(line);
+}
+
+/** After a sign-out no line keeps an address. */
+export function forgetAddressLines(): void {
+  linesWithAddress.clear();
+}
+
+function maskAddresses(text: string): string {
+  return linesWithAddress.has(text) ? text : text.replace(ADDRESS, MASK);
+}
 
 /**
  * A copy of `value` fit for a log line: every secret field, at any depth, shows as "***".
@@ -28,12 +51,20 @@ export function maskContacts<T>(value: T): T {
   return mask(value, 0, CONTACT_FIELDS) as T;
 }
 
-function mask(value: unknown, depth: number, fields: Set<string> = SECRET_FIELDS): unknown {
+function mask(
+  value: unknown,
+  depth: number,
+  fields: Set<string> = SECRET_FIELDS,
+  addresses = false,
+): unknown {
+  if (addresses && typeof value === 'string') {
+    return maskAddresses(value);
+  }
   if (value === null || typeof value !== 'object' || depth > 20) {
     return value;
   }
   if (Array.isArray(value)) {
-    return value.map((item) => mask(item, depth + 1, fields));
+    return value.map((item) => mask(item, depth + 1, fields, addresses));
   }
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
@@ -42,7 +73,7 @@ function mask(value: unknown, depth: number, fields: Set<string> = SECRET_FIELDS
         ? item === null || item === undefined || item === ''
           ? item
           : MASK
-        : mask(item, depth + 1, fields);
+        : mask(item, depth + 1, fields, addresses);
   }
   return out;
 }
@@ -53,18 +84,20 @@ const SECRET_JSON = new RegExp('"(' + [...SECRET_FIELDS].join('|') + ')"\\s*:\\s
 /**
  * A value fit for a log line, whatever it is: records are masked as `maskSecrets` does, errors
  * keep their name and message and have their own fields (a GraphQL error's partial `data`)
- * masked, and JSON text has its secret fields masked.
+ * masked, and JSON text has its secret fields masked. Every e-mail address shows as "***", in
+ * texts and in the texts of records alike, but in a line let keep it (`keepAddressesIn`).
  */
 export function maskForLog(value: unknown): unknown {
   if (typeof value === 'string') {
-    return value.replace(SECRET_JSON, (_m, key: string) => `"${key}":"${MASK}"`);
+    const masked = value.replace(SECRET_JSON, (_m, key: string) => `"${key}":"${MASK}"`);
+    return linesWithAddress.has(value) ? masked : maskAddresses(masked);
   }
   if (value instanceof Error) {
     return {
       name: value.name,
       message: maskForLog(value.message),
-      ...(mask({ ...value }, 0) as Record<string, unknown>),
+      ...(mask({ ...value }, 0, SECRET_FIELDS, true) as Record<string, unknown>),
     };
   }
-  return mask(value, 0);
+  return mask(value, 0, SECRET_FIELDS, true);
 }

@@ -1,6 +1,6 @@
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { NgxLoggerLevel } from 'ngx-logger';
-import { maskForLog } from './log-mask';
+import { forgetAddressLines, keepAddressesIn, maskForLog } from './log-mask';
 import { MaskingLoggerWriterService } from './masking-logger-writer.service';
 
 const SIG = 'c2lnbmF0dXJlLW9mLWEtYm9hcmQtd2l0aC0zMi1ieXRlcw==';
@@ -44,5 +44,54 @@ describe('log masking', () => {
     );
     expect(lines.length).toBeGreaterThan(0);
     expect(JSON.stringify(lines)).not.toContain(SIG);
+  });
+});
+
+describe('log masking of owner signatures and addresses', () => {
+  const KIM = 'kim.lee@example.com';
+  const ALEX = 'alex.rivera@example.com';
+  const SIGN_IN = 'User logged in with email: ' + ALEX + ', phone: undefined and username a1';
+
+  beforeEach(() => keepAddressesIn(SIGN_IN));
+  afterEach(() => forgetAddressLines());
+
+  // what was logged, what must not show, what must stay
+  it.each<[string, unknown, string[], string[]]>([
+    ['a join request', { userBoardData: { sign: SIG, ohuid: 'ab' } }, [SIG], ['ab']],
+    ['a confirmation', { boardsig: SIG }, [SIG], []],
+    ['a join result', { signature: SIG, notes_str: 'ok' }, [SIG], ['ok']],
+    ['a join request as JSON text', JSON.stringify({ sign: SIG, boardsig: SIG }), [SIG], []],
+    [
+      'a news item',
+      { name: 'NEWPARENT', description: KIM + ' asked to join the family' },
+      [KIM],
+      ['asked to join the family'],
+    ],
+    [
+      'a family named after its founder',
+      'usersService.family_bs = ' + JSON.stringify({ nickname: 'Kim.Lee@Example.com', id: 'f4' }),
+      ['Kim.Lee@Example.com'],
+      ['f4'],
+    ],
+    [
+      "the side menu's family record",
+      { family: { nickname: 'Riveras', parents: [{ email: KIM }, { email: ALEX }] } },
+      [KIM, ALEX],
+      ['Riveras'],
+    ],
+    ['the login record', { cognitouser: 'a1', useremail: ALEX }, [ALEX], ['a1']],
+    ['an error', new Error('no parent ' + KIM), [KIM], ['no parent']],
+    ['the sign-in line', SIGN_IN, [], [ALEX, 'User logged in with email: ']],
+    ['another line of the same address', 'hello ' + ALEX, [ALEX], ['hello']],
+  ])('%s', (_label, value, hidden, kept) => {
+    const masked = maskForLog(value);
+    const text = typeof masked === 'string' ? masked : JSON.stringify(masked);
+    for (const secret of hidden) expect(text).not.toContain(secret);
+    for (const plain of kept) expect(text).toContain(plain);
+  });
+
+  it('masks the sign-in line too after the sign-out', () => {
+    forgetAddressLines();
+    expect(maskForLog(SIGN_IN)).not.toContain(ALEX);
   });
 });

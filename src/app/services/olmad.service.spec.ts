@@ -10,11 +10,12 @@ import {
   OLMA_Board_Join_Result,
 } from '../Utility/services/board.service';
 import { ToolsService } from '../Utility/services/tools.service';
-import { fakeLogger } from './data-service.testing';
+import { fakeLogger, settle } from './data-service.testing';
 import { IdentityService, IdentityState } from './identity.service';
 import { AppPlatformService } from './native/app-platform.service';
 import { BLE_CENTRAL } from './native/bluetooth-le';
 import {
+  BLE_STEP_MS,
   GET_INFO_OP,
   GET_SIGN_OP,
   OLMA_Pair_Result,
@@ -24,12 +25,17 @@ import {
   SOMEOTHERFAMILYTOKEN,
 } from './olmad.service';
 import {
+  ADVERTISED,
   b64,
   bytes,
   concat,
+  DISTINCT_INFO,
   fakeBoard,
+  FakeBoard,
   FakeCentral,
   fromB64,
+  PhoneCentral,
+  run,
   SERVICE,
 } from './olmad.service.testing';
 
@@ -118,6 +124,17 @@ function listed(address: string, over: Partial<ScannedBoard> = {}): ScannedBoard
   };
 }
 
+/** iOS, with a fake clock: the one link of the write until 1000 ms after it, then a new one. */
+async function expectIosReread(central: FakeCentral): Promise<void> {
+  await vi.advanceTimersByTimeAsync(50);
+  expect(central.connects).toEqual([A]);
+  await vi.advanceTimersByTimeAsync(900);
+  expect(central.connects).toEqual([A]);
+  await vi.advanceTimersByTimeAsync(200);
+  expect(central.connects).toEqual([A, A]);
+  await vi.advanceTimersByTimeAsync(100);
+}
+
 const pair = (olmad: OLMADService, board: ScannedBoard) =>
   new Promise<OLMA_Pair_Result>((resolve) => olmad.pairBoard(board, resolve));
 
@@ -149,6 +166,52 @@ describe('OLMADService frames', () => {
     expect(olmad.getSIGNATURE()).toBe(ISSUED_B64);
     olmad.collectRxData(concat(bytes(0xb3, 2, 1, 0x0d, 0), new Uint8Array(32)));
     expect(olmad.Signature.value).toBe(CLEAN_SIGNATURE);
+  });
+
+  describe('with distinct bytes in every field', () => {
+    const info = concat(
+      bytes(0xb3, 2, 1, 1),
+      DISTINCT_INFO.hw,
+      DISTINCT_INFO.fw,
+      DISTINCT_INFO.huid,
+      DISTINCT_INFO.serial,
+      DISTINCT_INFO.model,
+    );
+    const hex = (from: number, width: number) =>
+      Array.from(info.subarray(from, from + width), (b) => b.toString(16).padStart(2, '0')).join(
+        '',
+      );
+    // offset and width of each field of the information frame
+    const fields: [keyof OLMADService, number, number][] = [
+      ['Header', 0, 4],
+      ['HwVer', 4, 8],
+      ['FwVer', 12, 8],
+      ['Huid', 20, 20],
+      ['Serial', 40, 8],
+      ['Model', 48, 20],
+    ];
+
+    it('publishes each field of an information frame from its own bytes', async () => {
+      const central = new FakeCentral(fakeBoard(A, DISTINCT_INFO));
+      const { olmad } = setUp(central);
+      await olmad.selectDevice_Promise(A);
+      for (const [field, from, width] of fields) {
+        expect([field, (olmad[field] as BehaviorSubject<string>).value]).toEqual([
+          field,
+          hex(from, width),
+        ]);
+      }
+      expect(olmad.getHUID()).toBe(hex(20, 20));
+      expect(olmad.getSERIALID()).toBe(hex(40, 8));
+    });
+
+    it('takes the signature from the bytes after the key id', () => {
+      const { olmad } = setUp(new FakeCentral());
+      const signature = run(0x80, 32);
+      olmad.collectRxData(concat(bytes(0xb3, 2, 1, 0x0d, 0), signature));
+      expect(olmad.getSIGNATURE()).toBe(b64(signature));
+      expect(olmad.Signature.value).toBe(b64(signature));
+    });
   });
 
   it.each([
@@ -554,13 +617,7 @@ describe('OLMADService claim and join', () => {
       const { olmad } = setUp(central, 'ios');
       let result: OLMA_Pair_Result | undefined;
       olmad.pairBoard(listed(A), (r) => (result = r));
-      await vi.advanceTimersByTimeAsync(50);
-      expect(central.connects).toEqual([A]);
-      await vi.advanceTimersByTimeAsync(900);
-      expect(central.connects).toEqual([A]);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(central.connects).toEqual([A, A]);
-      await vi.advanceTimersByTimeAsync(100);
+      await expectIosReread(central);
       expect(result).toBe(OLMA_Pair_Result.OWNED);
     });
   });
@@ -580,14 +637,52 @@ describe('OLMADService removal', () => {
     expect(central.open.size).toBe(0);
   });
 
-  it('reports false with the error dialog when the board keeps its signature', async () => {
-    const central = new FakeCentral(
-      fakeBoard(A, { signature: fromB64(FAMILY_SIG), ignoreWrites: true }),
-    );
-    const { olmad, dialogs } = setUp(central, 'desktop', 'fam-1');
-    expect(await remove(olmad, FAMILY_SIG)).toBe(false);
-    expect(dialogs).toEqual(['Parental.PA_0174 Parental.PA_0297']);
-    expect(central.open.size).toBe(0);
+  it.each([
+    ['a write the board ignores', 'ignored'],
+    ['a read-back that times out', 'late'],
+  ])(
+    'tells of a removal from the family, not an error, after %s once the backend detached',
+    async (_n, fault) => {
+      vi.useFakeTimers();
+      try {
+        const central = new FakeCentral(
+          fakeBoard(A, { signature: fromB64(FAMILY_SIG), ignoreWrites: fault === 'ignored' }),
+        );
+        const write = central.writeWithoutResponse.bind(central);
+        central.writeWithoutResponse = (
+          ...args: Parameters<FakeCentral['writeWithoutResponse']>
+        ) => {
+          if (fault === 'late') central.boards.get(A)!.notifyDelayMs = 60000;
+          return write(...args);
+        };
+        const { olmad, dialogs } = setUp(central, 'desktop', 'fam-1');
+        let removed: boolean | undefined;
+        olmad.unpairBoard(listed(A), FAMILY_SIG, (r) => (removed = r));
+        await vi.advanceTimersByTimeAsync(8000);
+        expect(dialogs).toEqual(['Parental.PA_0174 Parental.PA_0175']);
+        expect(removed).toBe(true);
+        expect(central.open.size).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('on iOS reads the board back on a new link 1000 ms after the blank write', async () => {
+    vi.useFakeTimers();
+    try {
+      const central = new FakeCentral(fakeBoard(A, { signature: fromB64(FAMILY_SIG) }));
+      const { olmad, dialogs, logger } = setUp(central, 'ios', 'fam-1');
+      let removed: boolean | undefined;
+      olmad.unpairBoard(listed(A), FAMILY_SIG, (r) => (removed = r));
+      await expectIosReread(central);
+      expect(b64(central.boards.get(A)!.signature)).toBe(CLEAN_SIGNATURE);
+      expect(dialogs).toEqual(['Parental.PA_0174 Parental.PA_0175']);
+      expect(removed).toBe(true);
+      expect(logger.warn).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -668,5 +763,141 @@ describe('OLMADService logs', () => {
     const text = logger.lines().join('\n');
     expect(text).not.toContain(ISSUED_B64);
     expect(text).not.toContain(FAMILY_SIG);
+  });
+});
+
+describe('OLMADService on an Android phone', () => {
+  it('answers the first question by the platform check: no dialog, the central not started', async () => {
+    const phone = new PhoneCentral(fakeBoard(A));
+    const { olmad } = setUp(phone, 'android');
+    expect(await olmad.hasScanPermission()).toBe(false);
+    await settle();
+    expect([phone.dialogs, phone.initializations]).toEqual([0, 0]);
+  });
+
+  it('asks once per request: a refusal, then a grant on the permission page', async () => {
+    const phone = new PhoneCentral(fakeBoard(A));
+    phone.answers = ['refuse', 'grant'];
+    const { olmad } = setUp(phone, 'android');
+    // the login page: the check, its explanation, then the request
+    expect(await olmad.hasScanPermission()).toBe(false);
+    expect(phone.dialogs).toBe(0);
+    expect(await olmad.requestScanPermission()).toBe(false);
+    expect(phone.dialogs).toBe(1);
+    // the permission page after the refusal: the check that follows shows nothing
+    expect(await olmad.hasScanPermission()).toBe(false);
+    expect(phone.dialogs).toBe(1);
+    // GIVE PERMISSIONS: the second dialog, granted
+    expect(await olmad.requestScanPermission()).toBe(true);
+    expect(await olmad.hasScanPermission()).toBe(true);
+    expect(olmad.scanPermission.value).toBe(true);
+    expect(olmad.initStatus.value).toBe('enabled');
+    // started once: a later arrival asks the platform nothing more
+    expect(await olmad.requestScanPermission()).toBe(true);
+    expect([phone.dialogs, phone.initializations]).toEqual([2, 2]);
+  });
+
+  it.each([
+    ['Android, the permission missing', 'android', false, [], ''],
+    ['Android, the permission held', 'android', true, ['initialize'], 'enabled'],
+    ['iOS', 'ios', true, ['initialize'], 'enabled'],
+  ])('starts up on %s', async (_n, platform, held, calls, status) => {
+    const phone = new PhoneCentral();
+    phone.granted = held;
+    const { olmad } = setUp(phone, platform);
+    await settle();
+    expect(phone.calls.map((c) => c.name)).toEqual(calls);
+    expect(olmad.initStatus.value).toBe(status);
+  });
+
+  describe('with the permission held', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    function phoneWith(...boards: FakeBoard[]) {
+      const phone = new PhoneCentral(...boards);
+      phone.granted = true;
+      return { phone, ...setUp(phone, 'android') };
+    }
+
+    it("scans for the board's service only and keeps its scanning flag", async () => {
+      const { phone, olmad } = phoneWith(
+        fakeBoard(A),
+        fakeBoard(B, { advertises: ['0000180d-0000-1000-8000-00805f9b34fb'] }),
+      );
+      await vi.advanceTimersByTimeAsync(10);
+      olmad.startScan();
+      expect(olmad.isScanning.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(phone.scans).toEqual([{ services: [ADVERTISED], allowDuplicates: false }]);
+      expect(olmad.isScanning.value).toBe(true);
+      expect(olmad.scanList.value.map((b) => b.address)).toEqual([A]);
+      await olmad.stopScan();
+      expect(olmad.isScanning.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(olmad.isScanning.value).toBe(false);
+      expect(olmad.scanStatus.value).toBe('scanStopped');
+      expect(olmad.scanList.value[0].familyToken).toBe('');
+    });
+
+    it('checks the boards of a scan that the platform ended, then clears the flag', async () => {
+      const { phone, olmad } = phoneWith(fakeBoard(A));
+      await vi.advanceTimersByTimeAsync(10);
+      olmad.startScan();
+      await vi.advanceTimersByTimeAsync(10);
+      const published = vi.fn();
+      olmad.scanList.subscribe(published);
+      published.mockClear();
+      phone.switchBluetoothOff();
+      expect(olmad.isScanning.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(olmad.isScanning.value).toBe(false);
+      expect(olmad.found_devices_array[0].familyToken).toBe('');
+      expect(published).not.toHaveBeenCalled();
+      // the platform's scan is over: a stop finds nothing to stop and checks nothing again
+      expect((await olmad.plugin.isScanning()).isScanning).toBe(false);
+    });
+
+    it('keeps the connected flag and writes a signature in queued 20-byte chunks', async () => {
+      const { phone, olmad } = phoneWith(fakeBoard(A));
+      const selected = olmad.selectDevice_Promise(A);
+      await vi.advanceTimersByTimeAsync(50);
+      await selected;
+      expect(olmad.deviceConnected.value).toBe(true);
+      expect((await olmad.plugin.isConnected({ address: A })).isConnected).toBe(true);
+      const written = olmad.setSIGNATURE(ISSUED_B64);
+      await vi.advanceTimersByTimeAsync(10);
+      await written;
+      const chunks = phone.writes.filter((w) => w.queued);
+      expect(chunks.map((w) => w.data.length)).toEqual([20, 17]);
+      expect(b64(phone.queuedBytes(A))).toBe(b64(concat(bytes(0xb3, 2, 1, 0x0d, 0), ISSUED)));
+      await olmad.disconnect();
+      expect(olmad.deviceConnected.value).toBe(false);
+      expect((await olmad.plugin.isConnected({ address: A })).isConnected).toBe(false);
+    });
+
+    it("gives up a connect the board answers late, and the next board's steps go on at once", async () => {
+      const { phone, olmad } = phoneWith(fakeBoard(A), fakeBoard(B));
+      phone.connectMs.set(A, 60000);
+      phone.connectMs.set(B, 3500);
+      await vi.advanceTimersByTimeAsync(10);
+      const start = Date.now();
+      let first = 'pending';
+      olmad.connect(A).catch((reason: unknown) => (first = String(reason)));
+      await vi.advanceTimersByTimeAsync(BLE_STEP_MS + 10);
+      expect(first).toBe('Timed out in 7000ms.');
+      let second = 'pending';
+      olmad.selectDevice_Promise(B).then(
+        () => (second = 'read'),
+        () => (second = 'failed'),
+      );
+      await vi.advanceTimersByTimeAsync(50);
+      const connectB = phone.calls.find((c) => c.name === 'connect' && c.at > start);
+      expect(phone.calls.filter((c) => c.name === 'connect')).toHaveLength(2);
+      expect(connectB!.at - start).toBeLessThan(BLE_STEP_MS + 100);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(second).toBe('read');
+      expect(olmad.getHUID()).toHaveLength(40);
+    });
   });
 });

@@ -17,9 +17,18 @@ export interface FakeBoard {
   ignoreWrites?: boolean;
   /** A signature write never answers. */
   hangWrites?: boolean;
+  /** The services it advertises (full UUIDs); the board's own by default. */
+  advertises?: string[];
+  /** The information frame's other fields: 8, 8, 8 and 20 bytes. */
+  hw?: Uint8Array;
+  fw?: Uint8Array;
+  serial?: Uint8Array;
+  model?: Uint8Array;
 }
 
 export const SERVICE = 'FFFF6E80-CF3A-11E1-9AB4-0002A5D5C51B';
+/** The 16-bit service "5656" that boards advertise, as a full UUID. */
+export const ADVERTISED = '00005656-0000-1000-8000-00805f9b34fb';
 const CHARS = ['ffff6e81', 'ffff6e82', 'ffff6e83'].map((c) => c + '-cf3a-11e1-9ab4-0002a5d5c51b');
 
 export function bytes(...values: number[]): Uint8Array {
@@ -68,13 +77,30 @@ export class FakeCentral {
 
   async initialize(): Promise<void> {}
 
-  async requestLEScan(_o: unknown, cb: (r: ScanResult) => void): Promise<void> {
+  /** The options of every scan request. */
+  scans: { services?: string[] }[] = [];
+
+  /** Reports the boards in reach, only those advertising a wanted service when a filter is set. */
+  async requestLEScan(
+    options: { services?: string[] },
+    cb: (r: ScanResult) => void,
+  ): Promise<void> {
+    this.scans.push(options);
+    const wanted = options.services ?? [];
     setTimeout(() => {
-      for (const b of this.boards.values()) cb({ device: { deviceId: b.address, name: b.name } });
+      for (const b of this.boards.values()) {
+        const offers = b.advertises ?? [ADVERTISED];
+        if (wanted.length && !offers.some((s) => wanted.includes(s))) continue;
+        cb({ device: { deviceId: b.address, name: b.name } });
+      }
     });
   }
 
   async stopLEScan(): Promise<void> {}
+
+  async startEnabledNotifications(_listener: (on: boolean) => void): Promise<void> {}
+
+  async stopEnabledNotifications(): Promise<void> {}
 
   async connect(address: string): Promise<void> {
     this.connects.push(address);
@@ -131,7 +157,14 @@ export class FakeCentral {
     if (command === '179,2,3,7,1,1' || command === '179,2,3,7,1,13') {
       const frame =
         data[5] === 1
-          ? concat(bytes(0xb3, 2, 1, 1), new Uint8Array(16), board.huid, new Uint8Array(28))
+          ? concat(
+              bytes(0xb3, 2, 1, 1),
+              board.hw ?? new Uint8Array(8),
+              board.fw ?? new Uint8Array(8),
+              board.huid,
+              board.serial ?? new Uint8Array(8),
+              board.model ?? new Uint8Array(20),
+            )
           : concat(bytes(0xb3, 2, 1, 0x0d, board.keyId ?? 0), board.signature);
       setTimeout(() => this.deliver(board, frame), board.notifyDelayMs ?? 0);
       return Promise.resolve();
@@ -172,3 +205,129 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
   }
   return out;
 }
+
+/** Bytes `first`, `first + 1`, … : every field of a fixture tells itself apart from the others. */
+export function run(first: number, length: number): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => first + i);
+}
+
+/** A board whose information frame has distinct bytes in every field. */
+export const DISTINCT_INFO = {
+  hw: run(0x10, 8),
+  fw: run(0x20, 8),
+  huid: run(0x30, 20),
+  serial: run(0x50, 8),
+  model: run(0x60, 20),
+};
+
+/** What the parent answers to a system permission dialog. */
+export type DialogAnswer = 'grant' | 'refuse';
+
+/** The plugin's own time-out of a connect when none is given. */
+const PLUGIN_CONNECT_MS = 10000;
+
+/**
+ * The plugin on an Android phone, over the boards of `FakeCentral`: every call waits for the one
+ * before it, as the plugin queues them; starting the central is the system permission request,
+ * whose dialog shows while the permission is missing and no more after two refusals; the
+ * platform's check answers without a dialog; a connect lasts until the board answers or the
+ * plugin's own time-out ends it; switching Bluetooth off is reported to the enabled listener.
+ */
+export class PhoneCentral extends FakeCentral {
+  /** The parent's answers to the dialogs, in order; a dialog without one is refused. */
+  answers: DialogAnswer[] = [];
+  dialogs = 0;
+  initializations = 0;
+  granted = false;
+  private refusals = 0;
+  /** How long each board takes to answer a connect. */
+  connectMs = new Map<string, number>();
+  /** Every call as it reaches the platform, with the clock's time. */
+  calls: { name: string; at: number }[] = [];
+  private enabledListener: ((on: boolean) => void) | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(...boards: FakeBoard[]) {
+    super(...boards);
+    const self = this as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    for (const name of QUEUED_CALLS) {
+      const call = self[name].bind(this);
+      self[name] = (...args: unknown[]) => this.queued(name, () => call(...args));
+    }
+  }
+
+  override async initialize(): Promise<void> {
+    this.initializations++;
+    if (this.granted) return;
+    if (this.refusals >= 2) throw new Error('Permission denied.');
+    this.dialogs++;
+    if (this.answers.shift() === 'grant') {
+      this.granted = true;
+      return;
+    }
+    this.refusals++;
+    throw new Error('Permission denied.');
+  }
+
+  async checkPermissions(): Promise<Record<string, string>> {
+    const state = this.granted ? 'granted' : this.refusals >= 2 ? 'denied' : 'prompt';
+    return {
+      ACCESS_COARSE_LOCATION: 'prompt',
+      ACCESS_FINE_LOCATION: 'prompt',
+      BLUETOOTH: 'prompt',
+      BLUETOOTH_ADMIN: 'prompt',
+      BLUETOOTH_SCAN: state,
+      BLUETOOTH_CONNECT: state,
+    };
+  }
+
+  override async connect(
+    address: string,
+    _onDisconnect?: unknown,
+    options?: { timeout?: number },
+  ): Promise<void> {
+    const limit = options?.timeout ?? PLUGIN_CONNECT_MS;
+    const takes = this.connectMs.get(address) ?? 0;
+    await new Promise((resolve) => setTimeout(resolve, Math.min(takes, limit)));
+    if (takes > limit) throw new Error('Connection timeout.');
+    return super.connect(address);
+  }
+
+  override async startEnabledNotifications(listener: (on: boolean) => void): Promise<void> {
+    this.enabledListener = listener;
+  }
+
+  override async stopEnabledNotifications(): Promise<void> {
+    this.enabledListener = null;
+  }
+
+  /** The parent switches Bluetooth off: the platform ends a running scan. */
+  switchBluetoothOff(): void {
+    this.enabledListener?.(false);
+  }
+
+  private queued<T>(name: string, call: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(() => {
+      this.calls.push({ name, at: Date.now() });
+      return call();
+    });
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
+
+const QUEUED_CALLS = [
+  'initialize',
+  'requestLEScan',
+  'stopLEScan',
+  'connect',
+  'disconnect',
+  'discoverServices',
+  'getServices',
+  'startNotifications',
+  'stopNotifications',
+  'write',
+  'writeWithoutResponse',
+  'startEnabledNotifications',
+  'stopEnabledNotifications',
+];

@@ -14,7 +14,7 @@ import { BaseService } from './base.service';
 import { IdentityService } from './identity.service';
 import { AppPlatformService } from './native/app-platform.service';
 import { BlePlugin, BleRecord, BleScanRecord, BleServiceRecord } from './native/ble-plugin';
-import { BLE_CENTRAL } from './native/bluetooth-le';
+import { BLE_CENTRAL, BLE_PERMISSIONS } from './native/bluetooth-le';
 
 /** A board found by a scan, completed by the post-scan check and the pages. */
 export interface ScannedBoard {
@@ -152,7 +152,7 @@ export class OLMADService extends BaseService {
   private readonly identity = inject(IdentityService);
   private readonly boardService = inject(BoardService);
   private readonly platform = inject(AppPlatformService);
-  readonly plugin = new BlePlugin(inject(BLE_CENTRAL));
+  readonly plugin = new BlePlugin(inject(BLE_CENTRAL), inject(BLE_PERMISSIONS));
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts scan starts: a check that ends after a newer scan began leaves its flag alone. */
   private scanGeneration = 0;
@@ -167,11 +167,22 @@ export class OLMADService extends BaseService {
     this.identity.authState
       .pipe(filter((state) => state.state === 'signedOut'))
       .subscribe(() => this.on_logout());
-    void this.platform
-      .ready()
-      .then(() =>
-        this.plugin.initialize().subscribe((record) => this.initStatus.next(record.status)),
-      );
+    this.plugin.statuses.subscribe((record) => this.initStatus.next(record.status));
+    void this.platform.ready().then(() => this.start());
+  }
+
+  /**
+   * Starts the central once the platform is ready. On Android starting it is the permission
+   * request itself, so it starts here only when the permission is held already; otherwise the
+   * first granted request starts it.
+   */
+  private async start(): Promise<void> {
+    try {
+      if (this.platform.is('android') && !(await this.hasScanPermission())) return;
+      await this.plugin.initialize();
+    } catch (err) {
+      this.logger.debug('OLMADService: the central did not start', err);
+    }
   }
 
   // =================================================================== permission
@@ -318,32 +329,34 @@ export class OLMADService extends BaseService {
     const attempt = new Promise<BleRecord>((resolve, reject) => {
       let decided = false;
       let stream: Subscription | undefined = undefined;
-      stream = this.plugin.connect({ address, autoConnect: false }).subscribe({
-        next: (record) => {
-          if (decided) return;
-          decided = true;
-          stream?.unsubscribe();
-          if (record.status === 'connected' && record.address === address && givenUp) {
-            // A link that opens after its connect was given up serves nobody: it is closed, and
-            // the board in hand (the target of the next write) stays the one it was.
-            void this.disconnect_from(address);
-          } else if (record.status === 'connected' && record.address === address) {
-            this.deviceInfo = record;
-            this.last_connected_devaddress = address;
-            this.deviceConnected.next(true);
-            resolve(record);
-          } else {
-            reject(record);
-          }
-        },
-        error: (err: unknown) => {
-          if (decided) return;
-          decided = true;
-          this.logger.error('connect error', err);
-          stream?.unsubscribe();
-          reject(err);
-        },
-      });
+      stream = this.plugin
+        .connect({ address, autoConnect: false, timeoutMs: BLE_STEP_MS })
+        .subscribe({
+          next: (record) => {
+            if (decided) return;
+            decided = true;
+            stream?.unsubscribe();
+            if (record.status === 'connected' && record.address === address && givenUp) {
+              // A link that opens after its connect was given up serves nobody: it is closed, and
+              // the board in hand (the target of the next write) stays the one it was.
+              void this.disconnect_from(address);
+            } else if (record.status === 'connected' && record.address === address) {
+              this.deviceInfo = record;
+              this.last_connected_devaddress = address;
+              this.deviceConnected.next(true);
+              resolve(record);
+            } else {
+              reject(record);
+            }
+          },
+          error: (err: unknown) => {
+            if (decided) return;
+            decided = true;
+            this.logger.error('connect error', err);
+            stream?.unsubscribe();
+            reject(err);
+          },
+        });
       if (decided) stream.unsubscribe();
     });
     return ToolsService.promiseTimeout(BLE_STEP_MS, attempt).catch(async (reason: unknown) => {
@@ -810,12 +823,7 @@ export class OLMADService extends BaseService {
       return this.pairEnding('claim-failure');
     }
     try {
-      if (this.platform.is('ios')) {
-        await sleep(IOS_REREAD_WAIT_MS);
-        await this.selectDevice_Promise(board.address);
-      } else {
-        await this.QueryInfo_Promise(board.address);
-      }
+      await this.readBack(board.address);
     } catch {
       await this.refreshFamilyLink();
       return this.pairEnding('claim-failure');
@@ -832,6 +840,20 @@ export class OLMADService extends BaseService {
       return this.pairEnding('claim-failure');
     }
     return this.pairEnding('owned');
+  }
+
+  /**
+   * Reads a board again after a signature write. On iOS the write settles on the board only
+   * after a while and a new link: wait, then select the board anew; elsewhere the open link
+   * serves.
+   */
+  private async readBack(address: string): Promise<void> {
+    if (this.platform.is('ios')) {
+      await sleep(IOS_REREAD_WAIT_MS);
+      await this.selectDevice_Promise(address);
+    } else {
+      await this.QueryInfo_Promise(address);
+    }
   }
 
   private async pairEnding(ending: Ending): Promise<OLMA_Pair_Result> {
@@ -921,16 +943,18 @@ export class OLMADService extends BaseService {
     try {
       const written = await this.setSIGNATURE(CLEAN_SIGNATURE);
       if (nonEmpty(written)) {
-        await this.QueryInfo_Promise(board.address);
+        await this.readBack(board.address);
         blank = this.getSIGNATURE() === CLEAN_SIGNATURE;
       }
     } catch {
       blank = false;
     }
     if (!blank) {
-      this.logger.warn('OLMADService: the board still holds a signature after its removal');
+      // The family no longer owns the board: the backend knows its old signature no more, so
+      // the next scan offers it as blank all the same. Only the board itself kept the bytes.
+      this.logger.warn('OLMADService: board removed from the family, but not cleared');
     }
-    return this.removalEnding(blank, session);
+    return this.removalEnding(true, session);
   }
 
   private async removalEnding(removed: boolean, session: number): Promise<boolean> {

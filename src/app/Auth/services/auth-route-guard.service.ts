@@ -7,6 +7,7 @@ import { FamilyService } from '../../Family/services/family.service';
 import { PlayersService } from '../../Player/services/players.service';
 import { BaseService } from '../../services/base.service';
 import { EventsService } from '../../services/events.service';
+import { forgetAddressLines, keepAddressesIn } from '../../services/log-mask';
 import { IdentityService, IdentityState, IdentityUser } from '../../services/identity.service';
 import { UsersService } from '../../User/services/users.service';
 
@@ -92,6 +93,7 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
     if (state === 'signedOut') {
       this.userCognito = '';
       this.userEmail = '';
+      forgetAddressLines();
       this.userPhone = '';
       if (this.statusLoggedIn.value) {
         this.updateUserLogin();
@@ -115,14 +117,16 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
     this.userEmail = payload['email'] as string | undefined;
     this.userPhone = payload['phone_number'] as string | undefined;
     this.userCognito = payload['cognito:username'] as string | undefined;
-    this.logger.debug(
+    const line =
       'User logged in with email: ' +
-        this.userEmail +
-        ', phone: ' +
-        this.userPhone +
-        ' and username ' +
-        this.userCognito,
-    );
+      this.userEmail +
+      ', phone: ' +
+      this.userPhone +
+      ' and username ' +
+      this.userCognito;
+    // The one line whose address the log keeps: every other address is masked.
+    keepAddressesIn(line);
+    this.logger.debug(line);
   }
 
   createUserLogin(): Promise<boolean> {

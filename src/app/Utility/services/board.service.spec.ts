@@ -60,6 +60,22 @@ describe('BoardService', () => {
     expect({ ...(await joined) }).toEqual(result);
   });
 
+  it('keeps the answer of a join out of the client cache, so no part of it reaches the console', async () => {
+    const printed: unknown[] = [];
+    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => printed.push(args));
+    }
+    try {
+      const joined = service.joinUserToBoard(CLEAN_SIGNATURE, 'ab', 'SN', 'p1', 'AA:01', 'Hall');
+      // an answer that lacks fields the request selected
+      await t.answer(await t.op('joinUserToBoard'), 'joinUserToBoard', { sig: SIG, notes: 'ok' });
+      expect((await joined).signature).toBe(SIG);
+      expect(JSON.stringify(printed)).not.toContain(SIG);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('rejects a join whose request fails, without the signature in the log', async () => {
     const joined = service.joinUserToBoard(SIG, 'ab', 'SN', 'p1', 'AA:01', 'Hall');
     const outcome = expect(joined).rejects.toBeTruthy();

@@ -82,6 +82,9 @@ export class BoardService extends DataServiceBase {
         this.apollo.mutate<{ joinUserToBoard: JoinReply | null }>({
           mutation: JOIN_USER_TO_BOARD_MUTATION,
           variables: { userBoardData },
+          // Answers that carry an owner signature stay out of the cache: the library reports
+          // an answer it cannot store (a missing field) by printing it whole to the console.
+          fetchPolicy: 'no-cache',
         }),
         {
           next: (answer) => {
@@ -177,6 +180,7 @@ export class BoardService extends DataServiceBase {
         this.apollo.mutate<{ disjoinBoardFromFamily: unknown }>({
           mutation: DISJOIN_BOARD_FAMILY_MUTATION,
           variables: { familytoken, sig },
+          fetchPolicy: 'no-cache',
         }),
         {
           next: (answer) => {

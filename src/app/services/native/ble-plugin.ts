@@ -1,5 +1,5 @@
 import { BleClientInterface, numberToUUID } from '@capacitor-community/bluetooth-le';
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 /** A status record of the central, as the board link reads it. */
 export interface BleRecord {
@@ -38,47 +38,94 @@ function fullUuid(uuid: string): string {
   return /^[0-9a-fA-F]{4}$/.test(uuid) ? numberToUUID(parseInt(uuid, 16)) : uuid;
 }
 
+/** The plugin's permission states by alias, as the platform reports them without asking. */
+export type BlePermissionStates = Record<string, string>;
+
+/** The platform's own check of the plugin's permissions: it never shows a dialog. */
+export interface BlePermissionCheck {
+  checkPermissions(): Promise<BlePermissionStates>;
+}
+
+/**
+ * What a scan needs on Android, either set granted in full: from Android 12 on, scan and connect
+ * (never for location); before it, location and the old Bluetooth permissions.
+ */
+const SCAN_PERMISSION_SETS = [
+  ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'],
+  ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'],
+];
+
 /**
  * The Bluetooth LE central as status records and streams: initialise, permission, scan,
  * connect, discovery, notifications and writes of base64 values. Wraps a central of the
  * Capacitor plugin's shape (the plugin itself, or the simulated central of web builds) and
  * keeps what that shape does not report (scanning, connected addresses).
+ *
+ * On Android the plugin's initialisation is the system's permission request: it is started
+ * only by `initialize` and `requestPermission`, and once it succeeded it is never repeated.
  */
 export class BlePlugin {
   private scanning = false;
   private readonly connected = new Set<string>();
+  /** The initialisation in flight or done; a failed one is forgotten, so it can be asked again. */
+  private started: Promise<void> | null = null;
+  private readonly initStatuses = new Subject<BleRecord>();
+  /** The outcome of every initialisation: "enabled", or "disabled" with the plugin's message. */
+  readonly statuses: Observable<BleRecord> = this.initStatuses.asObservable();
 
-  constructor(private readonly central: BleClientInterface) {}
+  constructor(
+    private readonly central: BleClientInterface,
+    private readonly permissions: BlePermissionCheck,
+  ) {}
 
-  initialize(): Observable<BleRecord> {
-    return new Observable<BleRecord>((subscriber) => {
-      this.central.initialize({ androidNeverForLocation: true }).then(
-        () => subscriber.next({ status: 'enabled' }),
-        (err) => subscriber.next({ status: 'disabled', message: messageOf(err) }),
-      );
-    });
+  /** Starts the central once; later calls share the first successful start. */
+  initialize(): Promise<void> {
+    if (this.started) return this.started;
+    const attempt = this.central.initialize({ androidNeverForLocation: true });
+    this.started = attempt;
+    attempt.then(
+      () => this.initStatuses.next({ status: 'enabled' }),
+      (err) => {
+        if (this.started === attempt) this.started = null;
+        this.initStatuses.next({ status: 'disabled', message: messageOf(err) });
+      },
+    );
+    return attempt;
   }
 
-  /** Android: the central starts only with the scan permission held. */
+  /** Android: whether the scan permission is held, by the platform's check; never prompts. */
   async hasPermission(): Promise<{ hasPermission: boolean }> {
-    try {
-      await this.central.initialize({ androidNeverForLocation: true });
-      return { hasPermission: true };
-    } catch {
-      return { hasPermission: false };
-    }
+    const states = (await this.permissions.checkPermissions()) ?? {};
+    const held = SCAN_PERMISSION_SETS.some((set) => set.every((a) => states[a] === 'granted'));
+    return { hasPermission: held };
   }
 
-  /** Android: starting the central asks the parent for the permission when it is not held. */
+  /**
+   * Android: asks the parent for the permission by starting the central (the system shows its
+   * dialog only while the permission is missing); answers whether it is held afterwards.
+   */
   async requestPermission(): Promise<{ requestPermission: boolean }> {
-    const { hasPermission } = await this.hasPermission();
-    return { requestPermission: hasPermission };
+    try {
+      await this.initialize();
+      return { requestPermission: true };
+    } catch {
+      const { hasPermission } = await this.hasPermission();
+      return { requestPermission: hasPermission };
+    }
   }
 
   startScan(params: { services: string[]; allowDuplicates: boolean }): Observable<BleScanRecord> {
     return new Observable<BleScanRecord>((subscriber) => {
       // A scan counts from its request on: a stop asked for while it starts still stops it.
       this.scanning = true;
+      // Switching Bluetooth off ends the scan on the platform's side: reported as its end.
+      this.central
+        .startEnabledNotifications((enabled) => {
+          if (enabled || !this.scanning || subscriber.closed) return;
+          this.scanning = false;
+          subscriber.next({ status: 'scanStopped' });
+        })
+        .catch(() => undefined);
       this.central
         .requestLEScan(
           { services: params.services.map(fullUuid), allowDuplicates: params.allowDuplicates },
@@ -110,12 +157,21 @@ export class BlePlugin {
     return { status: 'scanStopped' };
   }
 
-  /** The first record says whether the link stands; a dropped link later is not reported here. */
-  connect(params: { address: string; autoConnect: boolean }): Observable<BleRecord> {
+  /**
+   * The first record says whether the link stands; a dropped link later is not reported here.
+   * `timeoutMs` bounds the plugin's own attempt: the plugin runs its calls one after another,
+   * so an attempt that outlived its caller's time-out would hold up every later call.
+   */
+  connect(params: {
+    address: string;
+    autoConnect: boolean;
+    timeoutMs?: number;
+  }): Observable<BleRecord> {
     const address = params.address;
+    const options = params.timeoutMs === undefined ? undefined : { timeout: params.timeoutMs };
     return new Observable<BleRecord>((subscriber) => {
       this.central
-        .connect(address, (gone) => this.connected.delete(gone))
+        .connect(address, (gone) => this.connected.delete(gone), options)
         .then(
           () => {
             this.connected.add(address);

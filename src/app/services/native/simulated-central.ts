@@ -5,6 +5,7 @@ import type {
   RequestBleDeviceOptions,
   ScanResult,
 } from '@capacitor-community/bluetooth-le';
+import type { BlePermissionCheck, BlePermissionStates } from './ble-plugin';
 
 /** What the board world answers to a write: the notifications it causes, in order. */
 interface WriteAnswer {
@@ -21,7 +22,7 @@ type Notify = (value: DataView) => void;
  * of a board world over HTTP. Like the device plugin, it delivers scan results, notifications
  * and disconnect reports through `outside`, away from the screens' update cycle.
  */
-export class SimulatedCentral implements BleClientInterface {
+export class SimulatedCentral implements BleClientInterface, BlePermissionCheck {
   private scanning = false;
   private scanRun = 0;
   private readonly notify = new Map<string, Notify>();
@@ -31,18 +32,34 @@ export class SimulatedCentral implements BleClientInterface {
     private readonly outside: (fn: () => void) => void = (fn) => fn(),
   ) {}
 
+  /** Starting the central is the permission request: the board world gives the answer. */
   async initialize(): Promise<void> {
     const answer = await this.call<{ granted: boolean }>('POST', 'permission');
     if (!answer.granted) throw new Error('Permission denied.');
   }
 
+  /** The permission as the board world holds it now; asks the parent nothing. */
+  async checkPermissions(): Promise<BlePermissionStates> {
+    const answer = await this.call<{ granted: boolean }>('GET', 'permission');
+    const state = answer.granted ? 'granted' : 'prompt';
+    return { BLUETOOTH_SCAN: state, BLUETOOTH_CONNECT: state };
+  }
+
+  /** Finds the boards that advertise one of the options' services, as a phone's filter does. */
   async requestLEScan(
-    _options: RequestBleDeviceOptions,
+    options: RequestBleDeviceOptions,
     callback: (result: ScanResult) => void,
   ): Promise<void> {
     const run = ++this.scanRun;
     this.scanning = true;
-    const found = await this.call<{ address: string; name: string | null }[]>('GET', 'scan');
+    const services = (options.services ?? []).join(',');
+    const found = await this.call<{ address: string; name: string | null }[]>(
+      'GET',
+      'scan',
+      undefined,
+      {},
+      services ? '?services=' + encodeURIComponent(services) : '',
+    );
     setTimeout(() => {
       for (const board of found) {
         if (!this.scanning || run !== this.scanRun) return;
@@ -128,12 +145,13 @@ export class SimulatedCentral implements BleClientInterface {
     first: string,
     action?: string,
     body: Record<string, unknown> = {},
+    query = '',
   ): Promise<T> {
     const path = [first, action ?? '']
       .filter((part) => part !== '')
       .map((part) => encodeURIComponent(part))
       .join('/');
-    const res = await fetch(`${this.worldUrl}/${path}`, {
+    const res = await fetch(`${this.worldUrl}/${path}${query}`, {
       method,
       headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
       body: method === 'POST' ? JSON.stringify(body) : undefined,
