@@ -1,18 +1,18 @@
 import { Component } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { NGXLogger } from 'ngx-logger';
 import { GameChallenge } from '../../../Player/services/player.model';
 import { PlayersService } from '../../../Player/services/players.service';
+import { REACTIONS } from '../../services/challenge-labels';
 import { GamesService } from '../../services/games.service';
 import {
+  challengeModalOptions,
   ChallengeModalData,
   ChallengeModalStatus,
   SendChallengePage,
 } from '../send-challenge/send-challenge.page';
-
-/** The reaction codes in the order of their icons. */
-export const REACTION_ICONS = ['thumbs-up', 'heart', 'happy'] as const;
 
 /**
  * The "Already sent" tab of a player's challenges: each sent challenge with its state and
@@ -25,7 +25,7 @@ export const REACTION_ICONS = ['thumbs-up', 'heart', 'happy'] as const;
   standalone: false,
 })
 export class ChallengesSentPage {
-  readonly reactionIcons = REACTION_ICONS;
+  readonly reactions = REACTIONS;
 
   constructor(
     private logger: NGXLogger,
@@ -34,6 +34,7 @@ export class ChallengesSentPage {
     public playersService: PlayersService,
     private gamesService: GamesService,
     private modalCtrl: ModalController,
+    private translate: TranslateService,
   ) {}
 
   /** Only a challenge marked accomplished is completed; a missing flag counts as open. */
@@ -69,11 +70,9 @@ export class ChallengesSentPage {
     if (picture) {
       props.game_avatar = picture;
     }
-    const modal = await this.modalCtrl.create({
-      component: SendChallengePage,
-      cssClass: 'challenge-popup-css',
-      componentProps: props,
-    });
+    const modal = await this.modalCtrl.create(
+      challengeModalOptions(props, this.translate.instant(type?.titletrlabel ?? '')),
+    );
     void modal.onDidDismiss().then((result) => this.logger.debug('challenge modal closed', result));
     await modal.present();
   }

@@ -9,7 +9,7 @@ import { currencyText, levelKey, levelName, rewardText } from '../../services/ch
 import { ChallengeType } from '../../services/challenge.model';
 import { Game } from '../../services/game.model';
 import { GamesService } from '../../services/games.service';
-import { SendChallengePage } from '../send-challenge/send-challenge.page';
+import { challengeModalOptions, SendChallengePage } from '../send-challenge/send-challenge.page';
 import { canSendChallenge, randomIndex } from './challenge-rules';
 
 /**
@@ -64,11 +64,9 @@ export class ChallengesToSendPage implements OnInit {
     if (game?.avatar?.fullpath) {
       props.game_avatar = game.avatar.fullpath;
     }
-    const modal = await this.modalCtrl.create({
-      component: SendChallengePage,
-      cssClass: 'challenge-popup-css',
-      componentProps: props,
-    });
+    const modal = await this.modalCtrl.create(
+      challengeModalOptions(props, this.translate.instant(type.titletrlabel ?? '')),
+    );
     void modal.onDidDismiss().then(() => {
       this.events.publish('new-challenge-sent', this.gamesService.selectedGame.value);
     });

@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, signal } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController, ModalOptions, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { NGXLogger } from 'ngx-logger';
 import { PlayersService } from '../../../Player/services/players.service';
@@ -7,7 +7,13 @@ import { DeltaDnaService } from '../../../services/delta-dna.service';
 import { EventsService } from '../../../services/events.service';
 import { UsersService } from '../../../User/services/users.service';
 import { ToolsService } from '../../../Utility/services/tools.service';
-import { levelKey, levelName, rewardText, currencyText } from '../../services/challenge-labels';
+import {
+  levelKey,
+  levelName,
+  rewardText,
+  currencyText,
+  REACTIONS,
+} from '../../services/challenge-labels';
 import { ChallengeReaction, ChallengeType } from '../../services/challenge.model';
 import { GamesService } from '../../services/games.service';
 import { ChallengeModalData, ChallengeModalStatus } from './challenge-modal.model';
@@ -41,6 +47,7 @@ export class SendChallengePage implements OnInit, OnDestroy {
   /** The modal element, set by the modal facility. */
   modal?: HTMLIonModalElement;
 
+  readonly reactions = REACTIONS;
   /** True while a send or a reaction waits for the backend. */
   readonly busy = signal(false);
   /** Runs out when a cancel got no answer in time; none while no cancel waits. */
@@ -248,4 +255,17 @@ export class SendChallengePage implements OnInit, OnDestroy {
     });
     void toast.present();
   }
+}
+
+/** How the challenge modal opens: over the page, named for screen readers by its title. */
+export function challengeModalOptions(
+  props: Partial<SendChallengePage>,
+  title: string,
+): ModalOptions {
+  return {
+    component: SendChallengePage,
+    cssClass: 'challenge-popup-css',
+    componentProps: props,
+    htmlAttributes: { 'aria-label': title },
+  };
 }
