@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { backend } from './support/backend';
 import { axeViolations, Violation } from './support/axe';
 import { expect, open, signIn, test } from './support/app';
@@ -179,4 +179,64 @@ test.describe('accessibility rules on every screen', () => {
     }
     a.expectNone();
   });
+});
+
+/** Width and height of the area round a control's centre where a tap lands on the control. */
+function touchArea(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+    const hits = (x: number, y: number) => {
+      const found = document.elementFromPoint(x, y);
+      return !!found && (found === el || el.contains(found));
+    };
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 80 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+      return d;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}
+
+test('small controls have a touch area of at least 44 px each way', async ({ page }) => {
+  const measured: Record<string, { width: number; height: number }> = {};
+  const measure = async (name: string, target: Locator) => {
+    await expect(target).toBeVisible();
+    measured[name] = await touchArea(target);
+  };
+  await open(page, '/');
+  await signIn(page, ALEX);
+  await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+  await page.locator(`app-choose-player [data-player="${LEO}"]`).click();
+  await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+  const profile = shown(page, 'app-player');
+  await measure('back', profile.locator('.main-header-back'));
+  await measure('menu', profile.locator('.main-header-menu'));
+
+  await page.locator('.player-tab[data-tab=challenges]').click();
+  const send = shown(page, 'app-challenges-to-send');
+  await send.locator('.game-slide', { hasText: 'Lumask' }).click();
+  await send.locator('.challenge-card').first().click();
+  const modal = page.locator('ion-modal app-send-challenge');
+  await page.waitForTimeout(500);
+  await measure('modal close', modal.locator('.challenge-modal-close'));
+  await modal.locator('.challenge-modal-close').click();
+  await expect(modal).toHaveCount(0);
+
+  await openMenu(page);
+  await menu(page).locator('[data-entry=family-management]').click();
+  const players = page.locator('app-family-players');
+  const members = players.locator('[data-card=members] [data-player]');
+  await expect(members.first()).toBeVisible();
+  await page.waitForTimeout(500);
+  // the first two rows: their buttons sit 4 px apart side by side and one row above the other
+  for (const row of [0, 1]) {
+    await measure(`merge ${row}`, members.nth(row).locator('[data-action=merge]'));
+    await measure(`remove ${row}`, members.nth(row).locator('[data-action=remove]'));
+  }
+  await measure('approve', players.locator('[data-card=requests] [data-action=approve]').first());
+
+  const small = Object.entries(measured).filter(([, a]) => a.width < 44 || a.height < 44);
+  expect(small, JSON.stringify(measured)).toEqual([]);
 });

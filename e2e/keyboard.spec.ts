@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { backend } from './support/backend';
 import { latestConfirmationCode } from './support/identity';
-import { DEMO_PASSWORD, expect, open, test } from './support/app';
+import { DEMO_PASSWORD, expect, open, signIn, test } from './support/app';
 
 const ALEX = 'alex.rivera@example.com';
 const KIM = 'kim.lee@example.com';
@@ -134,5 +134,36 @@ test.describe('with the keyboard alone', () => {
         (await backend.requests()).filter((r) => r.rootFields.includes('userLogout')),
       )
       .toHaveLength(1);
+  });
+
+  test('in the challenge modal, a parent reacts and closes it', async ({ page }) => {
+    const token = 'c1000000-0000-4000-8000-000000000004';
+    await backend.completeChallenge(token);
+    await open(page, '/');
+    await signIn(page, ALEX);
+    await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+    await page.locator('.player-slide[data-player="b1000000-0000-4000-8000-000000000002"]').click();
+    await page.locator('.player-tab[data-tab=challenges]').click();
+    await page.locator('.challenges-tab[data-subtab=sent]').click();
+    const card = shown(page, 'app-challenges-sent').locator(`.sent-card[data-token="${token}"]`);
+    const modal = page.locator('ion-modal app-send-challenge');
+
+    await tabTo(page, card);
+    await page.keyboard.press('Enter');
+    await tabTo(page, modal.locator('[data-reaction=heart]'));
+    await page.keyboard.press('Enter');
+    await expect(modal).toHaveCount(0);
+    await expect(card.locator('ion-icon[data-icon=heart]')).toHaveClass(/sent-emoji/);
+    await expect(card.locator('ion-icon[data-icon=heart]')).toHaveAttribute('aria-label', 'Heart');
+
+    await tabTo(page, card);
+    await page.keyboard.press(' ');
+    await tabTo(page, modal.locator('.challenge-modal-close'));
+    await page.keyboard.press('Enter');
+    await expect(modal).toHaveCount(0);
+    const acks = (await backend.requests()).filter((r) =>
+      r.rootFields.includes('ackGameChallengeWithReaction'),
+    );
+    expect(acks.map((r) => r.variables['reaction'])).toEqual([1]);
   });
 });
