@@ -51,7 +51,7 @@ function makePage(types: ChallengeType[], counters: Record<string, number> = {})
     fakeLogger() as never,
     {} as never,
     modalCtrl as never,
-    { instant: (k: string) => `[${k}]` } as never,
+    { instant: (k: string) => k } as never,
     players as never,
     games as never,
     ddna as never,
@@ -89,8 +89,8 @@ describe('ChallengesToSendPage', () => {
           can_send: canSend,
           game_avatar: 'http://files/lumask.png',
         },
-        // the dialog is named by its translated title
-        htmlAttributes: { 'aria-label': '[Lumask._._0103]' },
+        // the dialog is named by its title
+        htmlAttributes: { 'aria-label': 'Lumask._._0103' },
       });
       expect(events.publish).not.toHaveBeenCalled();
       dismiss();
