@@ -1,7 +1,8 @@
 import { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { backend } from './support/backend';
 import { axeViolations, Violation } from './support/axe';
-import { expect, open, signIn, test } from './support/app';
+import { DEMO_PASSWORD, expect, open, signIn, test } from './support/app';
 
 const ALEX = 'alex.rivera@example.com'; // admin of a family with players, news and challenges
 const KIM = 'kim.lee@example.com'; // no family: the board scanner
@@ -239,4 +240,27 @@ test('small controls have a touch area of at least 44 px each way', async ({ pag
 
   const small = Object.entries(measured).filter(([, a]) => a.width < 44 || a.height < 44);
   expect(small, JSON.stringify(measured)).toEqual([]);
+});
+
+test('the names of icon controls follow the language', async ({ page }) => {
+  const de = JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')).Parental;
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SELECTED_LANGUAGE', 'de'));
+  await open(page, '/');
+  await expect(page.locator('.login-menu')).toHaveAttribute('aria-label', de.PA_0314);
+  const form = page.locator('app-ovra-auth-signin');
+  await form.locator('input[name=email]').fill(ALEX);
+  await form.locator('input[name=password]').fill(DEMO_PASSWORD);
+  await form.locator('input[name=password]').press('Enter');
+  await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+  await page.locator(`app-choose-player [data-player="${LEO}"]`).click();
+  await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+  const profile = shown(page, 'app-player');
+  await expect(profile.locator('.main-header-back')).toHaveAttribute('aria-label', de.PA_0038);
+  await expect(profile.locator('.main-header-menu')).toHaveAttribute('aria-label', de.PA_0314);
+  const tabs = profile.locator('.player-tab');
+  for (const [i, key] of ['PA_0144', 'PA_0048', 'PA_0017', 'PA_0113'].entries()) {
+    await expect(tabs.nth(i)).toHaveAccessibleName(de[key]);
+  }
+  await openMenu(page);
+  await expect(menu(page).locator('.side-menu-close')).toHaveAccessibleName(de.PA_0313);
 });
