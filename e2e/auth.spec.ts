@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { backend, identity } from './support/backend';
+import { latestConfirmationCode } from './support/identity';
 import { DEMO_PASSWORD, expect, open, signIn, test } from './support/app';
 
 const PASSWORD = DEMO_PASSWORD;
@@ -12,16 +12,6 @@ const demo = {
   kim: 'kim.lee@example.com', // consent, no family
   noor: 'noor.haddad@example.com', // no consent yet
 };
-
-/** The code the identity stand-in last issued to this account (read from its database). */
-async function latestConfirmationCode(email: string): Promise<string | null> {
-  const script =
-    "import('./local/identity/latest-code.mjs')" +
-    '.then((m) => m.latestConfirmationCode(process.argv[1]))' +
-    '.then((code) => console.log(JSON.stringify(code)))';
-  const { stdout } = await promisify(execFile)(process.execPath, ['-e', script, email]);
-  return JSON.parse(stdout) as string | null;
-}
 
 /** A page of the app while it is the one shown (during a transition both are present). */
 const shownPage = (page: Page, tag: string) =>

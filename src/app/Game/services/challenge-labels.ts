@@ -1,3 +1,12 @@
+import { ChallengeReaction } from './challenge.model';
+
+/** The reactions to a completed challenge in the order of their icons, with their names' keys. */
+export const REACTIONS: readonly { code: ChallengeReaction; icon: string; label: string }[] = [
+  { code: ChallengeReaction.THUMBS_UP, icon: 'thumbs-up', label: 'Parental.PA_0315' },
+  { code: ChallengeReaction.HEART, icon: 'heart', label: 'Parental.PA_0316' },
+  { code: ChallengeReaction.HAPPY, icon: 'happy', label: 'Parental.PA_0317' },
+];
+
 /** Translation keys of the challenge levels: 1 easy, 2 medium, 3 hard. */
 const LEVEL_KEYS: Readonly<Record<number, string>> = {
   1: 'Parental.PA_0106',

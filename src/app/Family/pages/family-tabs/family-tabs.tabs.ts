@@ -4,6 +4,8 @@ export interface FamilyTab {
   image: string;
   selectedImage: string;
   uiName: string;
+  /** Key of the tab's name, read out for its icon. */
+  label: string;
 }
 
 /** The tabs in the order of the bar; a tab's index is its position here. */
@@ -13,17 +15,20 @@ export const FAMILY_TABS: readonly FamilyTab[] = [
     image: 'fam-mgmt-players.svg',
     selectedImage: 'fam-mgmt-players_selected.svg',
     uiName: 'side_management_players_tab',
+    label: 'Parental.PA_0033',
   },
   {
     path: 'family-parents',
     image: 'fam-mgmt-parents.svg',
     selectedImage: 'fam-mgmt-parents_selected.svg',
     uiName: 'side_management_parents_tab',
+    label: 'Parental.PA_0025',
   },
   {
     path: 'family-boards',
     image: 'ico_boardleftright.svg',
     selectedImage: 'ico_boardleftright_selected.svg',
     uiName: 'side_management_boards_tab',
+    label: 'Parental.PA_0016',
   },
 ];

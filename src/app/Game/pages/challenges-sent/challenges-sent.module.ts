@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { UtilityDirectivesModule } from '../../../Utility/directives/directives.module';
 import { PlayerComponentsModule } from '../../../Player/components/components.module';
 import { GameComponentsModule } from '../../components/components.module';
 import { ChallengesSentPage } from './challenges-sent.page';
@@ -18,6 +19,7 @@ const routes: Routes = [{ path: '', component: ChallengesSentPage }];
     FormsModule,
     IonicModule,
     TranslatePipe,
+    UtilityDirectivesModule,
     PlayerComponentsModule,
     GameComponentsModule,
     RouterModule.forChild(routes),

@@ -30,6 +30,7 @@ function makePage(picture?: string) {
     {} as never,
     games as never,
     modalCtrl as never,
+    { instant: (k: string) => `[${k}]` } as never,
   );
   return { page, modalCtrl };
 }
@@ -60,6 +61,7 @@ describe('ChallengesSentPage', () => {
           isaccomplished: done,
         },
       },
+      htmlAttributes: { 'aria-label': '[Lumask._._0103]' },
     });
   });
 

@@ -1,19 +1,19 @@
 import { Component } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { NGXLogger } from 'ngx-logger';
 import { GameChallenge } from '../../../Player/services/player.model';
 import { PlayersService } from '../../../Player/services/players.service';
+import { REACTIONS } from '../../services/challenge-labels';
 import { GamesService } from '../../services/games.service';
 import { OneModal } from '../one-modal';
 import {
+  challengeModalOptions,
   ChallengeModalData,
   ChallengeModalStatus,
   SendChallengePage,
 } from '../send-challenge/send-challenge.page';
-
-/** The reaction codes in the order of their icons. */
-export const REACTION_ICONS = ['thumbs-up', 'heart', 'happy'] as const;
 
 /**
  * The "Already sent" tab of a player's challenges: each sent challenge with its state and
@@ -26,7 +26,7 @@ export const REACTION_ICONS = ['thumbs-up', 'heart', 'happy'] as const;
   standalone: false,
 })
 export class ChallengesSentPage {
-  readonly reactionIcons = REACTION_ICONS;
+  readonly reactions = REACTIONS;
   /** The challenge modal of this page: one at a time. */
   private readonly modal = new OneModal();
 
@@ -37,6 +37,7 @@ export class ChallengesSentPage {
     public playersService: PlayersService,
     private gamesService: GamesService,
     private modalCtrl: ModalController,
+    private translate: TranslateService,
   ) {}
 
   /** Only a challenge marked accomplished is completed; a missing flag counts as open. */
@@ -76,7 +77,10 @@ export class ChallengesSentPage {
       props.game_avatar = picture;
     }
     await this.modal.open(
-      () => SendChallengePage.create(this.modalCtrl, props),
+      () =>
+        this.modalCtrl.create(
+          challengeModalOptions(props, this.translate.instant(type?.titletrlabel ?? '')),
+        ),
       () => this.logger.debug('challenge modal closed'),
     );
   }

@@ -77,7 +77,7 @@ describe('ChallengesToSendPage', () => {
     'opens the modal for a tapped type with counters %j: can_send %s',
     async (counters, canSend) => {
       const { page, log, modalCtrl, events, dismiss, flush } = makePage([], counters);
-      const picked = type('Mirror maze');
+      const picked = { ...type('Mirror maze'), titletrlabel: 'Lumask._._0103' };
       await page.openChallengePopup(undefined, picked);
       expect(log).toEqual(['ui send_challenge_send_challenge', 'created', 'presented']);
       expect(modalCtrl.create).toHaveBeenCalledWith({
@@ -89,6 +89,8 @@ describe('ChallengesToSendPage', () => {
           can_send: canSend,
           game_avatar: 'http://files/lumask.png',
         },
+        // the dialog is named by its title
+        htmlAttributes: { 'aria-label': 'Lumask._._0103' },
       });
       expect(events.publish).not.toHaveBeenCalled();
       dismiss();

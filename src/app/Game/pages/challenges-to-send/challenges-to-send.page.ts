@@ -10,7 +10,7 @@ import { ChallengeType } from '../../services/challenge.model';
 import { Game } from '../../services/game.model';
 import { GamesService } from '../../services/games.service';
 import { OneModal } from '../one-modal';
-import { SendChallengePage } from '../send-challenge/send-challenge.page';
+import { challengeModalOptions, SendChallengePage } from '../send-challenge/send-challenge.page';
 import { canSendChallenge, randomIndex } from './challenge-rules';
 
 /**
@@ -71,7 +71,10 @@ export class ChallengesToSendPage implements OnInit {
       props.game_avatar = game.avatar.fullpath;
     }
     await this.modal.open(
-      () => SendChallengePage.create(this.modalCtrl, props),
+      () =>
+        this.modalCtrl.create(
+          challengeModalOptions(props, this.translate.instant(type.titletrlabel ?? '')),
+        ),
       () => this.events.publish('new-challenge-sent', this.gamesService.selectedGame.value),
     );
   }

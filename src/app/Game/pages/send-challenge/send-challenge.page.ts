@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, signal } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController, ModalOptions, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { NGXLogger } from 'ngx-logger';
 import { PlayersService } from '../../../Player/services/players.service';
@@ -7,7 +7,13 @@ import { DeltaDnaService } from '../../../services/delta-dna.service';
 import { EventsService } from '../../../services/events.service';
 import { UsersService } from '../../../User/services/users.service';
 import { ToolsService } from '../../../Utility/services/tools.service';
-import { levelKey, levelName, rewardText, currencyText } from '../../services/challenge-labels';
+import {
+  levelKey,
+  levelName,
+  rewardText,
+  currencyText,
+  REACTIONS,
+} from '../../services/challenge-labels';
 import { ChallengeReaction, ChallengeType, SendOutcome } from '../../services/challenge.model';
 import { Game } from '../../services/game.model';
 import { GamesService } from '../../services/games.service';
@@ -38,18 +44,6 @@ export class SendChallengePage implements OnInit, OnDestroy {
   /** How long a send, a cancel or a reaction may take before the parent is told it failed. */
   static SEND_TIMEOUT_MS = 8000;
 
-  /** Creates the modal with the opener's inputs, in the style of the challenge popups. */
-  static create(
-    modalCtrl: ModalController,
-    props: Partial<SendChallengePage>,
-  ): Promise<HTMLIonModalElement> {
-    return modalCtrl.create({
-      component: SendChallengePage,
-      cssClass: 'challenge-popup-css',
-      componentProps: props,
-    });
-  }
-
   @Input() status: ChallengeModalStatus = 'new';
   @Input() chtype: ChallengeModalData | undefined;
   @Input() can_send = true;
@@ -57,6 +51,7 @@ export class SendChallengePage implements OnInit, OnDestroy {
   /** The modal element, set by the modal facility. */
   modal?: HTMLIonModalElement;
 
+  readonly reactions = REACTIONS;
   /** True while a send or a reaction waits for the backend. */
   readonly busy = signal(false);
   /** A send of this modal has been stored: nothing more is sent or reported. */
@@ -309,4 +304,17 @@ export class SendChallengePage implements OnInit, OnDestroy {
     });
     void toast.present();
   }
+}
+
+/** How the challenge modal opens: over the page, named for screen readers by its title. */
+export function challengeModalOptions(
+  props: Partial<SendChallengePage>,
+  title: string,
+): ModalOptions {
+  return {
+    component: SendChallengePage,
+    cssClass: 'challenge-popup-css',
+    componentProps: props,
+    htmlAttributes: { 'aria-label': title },
+  };
 }

@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { UtilityDirectivesModule } from '../../../Utility/directives/directives.module';
 import { UIComponentsModule } from '../../../Ui/ui-components.module';
 import { PlayerComponentsModule } from '../../components/components.module';
 import { MainDashboardPage } from './main-dashboard.page';
@@ -17,6 +18,7 @@ const routes: Routes = [{ path: '', component: MainDashboardPage }];
     FormsModule,
     IonicModule,
     TranslatePipe,
+    UtilityDirectivesModule,
     PlayerComponentsModule,
     UIComponentsModule,
     RouterModule.forChild(routes),

@@ -1,12 +1,33 @@
-/** The profile's four tabs, in bar order: child route and the two icon pictures. */
-export const PLAYER_TABS: readonly { route: string; icon: string; selectedIcon: string }[] = [
-  { route: 'main-dashboard', icon: 'user.svg', selectedIcon: 'user_selected.svg' },
-  { route: 'skill-dashboard', icon: 'bar-chart.svg', selectedIcon: 'bar-chart_selected.svg' },
-  { route: 'challenges', icon: 'challenge.svg', selectedIcon: 'challenge_selected.svg' },
+/** The profile's four tabs, in bar order: child route, the two icon pictures and the name's key. */
+export const PLAYER_TABS: readonly {
+  route: string;
+  icon: string;
+  selectedIcon: string;
+  label: string;
+}[] = [
+  {
+    route: 'main-dashboard',
+    icon: 'user.svg',
+    selectedIcon: 'user_selected.svg',
+    label: 'Parental.PA_0144',
+  },
+  {
+    route: 'skill-dashboard',
+    icon: 'bar-chart.svg',
+    selectedIcon: 'bar-chart_selected.svg',
+    label: 'Parental.PA_0048',
+  },
+  {
+    route: 'challenges',
+    icon: 'challenge.svg',
+    selectedIcon: 'challenge_selected.svg',
+    label: 'Parental.PA_0017',
+  },
   {
     route: 'game-stats',
     icon: 'game-controller.svg',
     selectedIcon: 'game-controller_selected.svg',
+    label: 'Parental.PA_0113',
   },
 ];
 

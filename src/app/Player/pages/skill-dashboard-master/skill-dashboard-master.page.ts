@@ -11,6 +11,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { GamesService } from '../../../Game/services/games.service';
@@ -44,6 +45,7 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
   private readonly gamesService = inject(GamesService);
   private readonly events = inject(EventsService);
   private readonly ddna = inject(DeltaDnaService);
+  private readonly translate = inject(TranslateService);
 
   readonly ID_CREATPS = ID_CREATPS;
   readonly ID_SPACEN = ID_SPACEN;
@@ -159,6 +161,7 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
     const modal = await this.modalCtrl.create({
       component: SkillDashboardDetailPage,
       cssClass: 'skill-detail-modal-css',
+      htmlAttributes: { 'aria-label': this.translate.instant(title) },
       componentProps: { skill_index: index, skill_label: title },
     });
     await modal.present();

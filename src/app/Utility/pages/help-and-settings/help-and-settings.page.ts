@@ -10,6 +10,8 @@ import { ToolsService } from '../../services/tools.service';
 import { LanguagePopoverPage } from '../language-popover/language-popover.page';
 import { NGXLogger } from 'ngx-logger';
 
+const LANGUAGE_TITLE_ID = 'settings-language-title';
+
 /** Language, the privacy, terms and support links, and the analytics switch. */
 @Component({
   selector: 'app-help-and-settings',
@@ -19,6 +21,7 @@ import { NGXLogger } from 'ngx-logger';
 })
 export class HelpAndSettingsPage implements OnDestroy {
   private readonly logger = inject(NGXLogger);
+  readonly languageTitleId = LANGUAGE_TITLE_ID;
 
   /** State of the analytics toggle; follows the service's switch. */
   ddna_toggle = false;
@@ -51,6 +54,8 @@ export class HelpAndSettingsPage implements OnDestroy {
     const popover = await this.popoverCtrl.create({
       component: LanguagePopoverPage,
       event,
+      // named by the card's title, "Language"
+      htmlAttributes: { role: 'dialog', 'aria-labelledby': LANGUAGE_TITLE_ID },
     });
     await popover.present();
   }

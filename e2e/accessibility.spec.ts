@@ -1,0 +1,266 @@
+import { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { backend } from './support/backend';
+import { axeViolations, Violation } from './support/axe';
+import { DEMO_PASSWORD, expect, open, signIn, test } from './support/app';
+
+const ALEX = 'alex.rivera@example.com'; // admin of a family with players, news and challenges
+const KIM = 'kim.lee@example.com'; // no family: the board scanner
+const NOOR = 'noor.haddad@example.com'; // no consent yet
+const LEO = 'b1000000-0000-4000-8000-000000000002';
+
+const shown = (page: Page, tag: string) => page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
+const menu = (page: Page) => page.locator('ion-menu.ovra-side-menu');
+
+/** Collects the violations of each screen a walk reaches and checks them at the end. */
+function audit(page: Page) {
+  const found: Violation[] = [];
+  return {
+    async screen(name: string): Promise<void> {
+      // let enter animations end so that colours and positions are final
+      await page.waitForTimeout(700);
+      found.push(...(await axeViolations(page, name)));
+    },
+    expectNone(): void {
+      const show = (list: Violation[]) =>
+        list.map((v) => `${v.screen}: ${v.rule} ${v.targets.join(', ')}`);
+      expect
+        .soft(show(found.filter((v) => v.rule !== 'color-contrast')), 'names, focus, roles')
+        .toEqual([]);
+      expect(show(found.filter((v) => v.rule === 'color-contrast')), 'text contrast').toEqual([]);
+    },
+  };
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .locator('.login-menu, app-main-header .main-header-menu')
+    .last()
+    .click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  await menu(page).locator('.side-menu-close').click();
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+}
+
+test.describe('accessibility rules on every screen', () => {
+  test('before sign-in: the forms, the menu, settings and the language choice', async ({
+    page,
+  }) => {
+    const a = audit(page);
+    await open(page, '/');
+    const signInForm = page.locator('app-ovra-auth-signin');
+    await expect(signInForm.locator('input[name=email]')).toBeVisible();
+    await a.screen('sign-in');
+    await signInForm.getByText('Create account').click();
+    await expect(page.locator('app-ovra-auth-signup input[name=email]')).toBeVisible();
+    await a.screen('sign-up');
+    await page.locator('app-ovra-auth-signup').getByText('Sign In').click();
+    await signInForm.getByText('Reset your password').click();
+    await expect(page.locator('app-ovra-auth-forgot input[name=email]')).toBeVisible();
+    await a.screen('forgotten password');
+    await page.locator('app-ovra-auth-forgot').getByText('Back to Sign in').click();
+
+    await openMenu(page);
+    await a.screen('side menu, signed out');
+    await menu(page).locator('[data-entry=settings]').click();
+    const settings = shown(page, 'app-help-and-settings');
+    await expect(settings).toBeVisible();
+    await a.screen('help and settings');
+    await settings.locator('.settings-language').click();
+    await expect(page.locator('app-language-popover')).toBeVisible();
+    await a.screen('language popover');
+    a.expectNone();
+  });
+
+  test('the consent page, the board scanner and the update page', async ({ page }) => {
+    const a = audit(page);
+    await open(page, '/');
+    await signIn(page, NOOR);
+    await expect(shown(page, 'app-legal')).toBeVisible({ timeout: 15_000 });
+    await a.screen('consent');
+    await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).open());
+    await menu(page).locator('[data-entry=logout]').click();
+    await expect(page.locator('app-ovra-auth-signin input[name=email]')).toBeVisible();
+
+    await signIn(page, KIM);
+    await expect(shown(page, 'app-scanner')).toBeVisible({ timeout: 15_000 });
+    await a.screen('board scanner');
+
+    await backend.setVersion({ major: 9, minor: 0, patch: 0 });
+    await open(page, '/');
+    await expect(page.locator('app-update .update-title')).toBeVisible({ timeout: 15_000 });
+    await a.screen('update');
+    a.expectNone();
+  });
+
+  test('signed in: family home, profile tabs, challenge modals, achievements, management', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const a = audit(page);
+    await open(page, '/');
+    await signIn(page, ALEX);
+    await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+    const home = page.locator('app-choose-player');
+    await expect(home.locator(`[data-player="${LEO}"]`)).toBeVisible();
+    await a.screen('family home');
+    await openMenu(page);
+    await a.screen('side menu');
+    await closeMenu(page);
+
+    await home.locator(`[data-player="${LEO}"]`).click();
+    await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+    await expect(page.locator('app-main-dashboard .dashboard-total')).not.toBeEmpty();
+    await a.screen('main dashboard');
+    const profileTab = async (route: string) => {
+      // the tab bar scrolls with the profile: back to the top, where it shows
+      await page
+        .locator('ion-content.player-content')
+        .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+      await page.locator(`.player-tab[data-tab=${route}]`).click();
+    };
+
+    await profileTab('skill-dashboard');
+    const skills = page.locator('app-skill-dashboard-master');
+    await expect(skills.locator('[data-area]').first()).toBeVisible();
+    await a.screen('skills');
+    await skills.locator('[data-area]').first().click();
+    const detail = page.locator('app-skill-dashboard-detail');
+    await expect(detail.locator('.skill-detail-total')).toBeVisible();
+    await a.screen('skill detail');
+    await detail.locator('.skill-detail-close').click();
+    await expect(detail).toHaveCount(0);
+
+    await profileTab('game-stats');
+    await expect(shown(page, 'app-game-stats').locator('.game-slide')).toHaveCount(4);
+    await a.screen('games info');
+
+    await profileTab('challenges');
+    const send = shown(page, 'app-challenges-to-send');
+    await send.locator('.game-slide', { hasText: 'Lumask' }).click();
+    await expect(send.locator('.challenge-card').first()).toBeVisible();
+    await a.screen('challenges to send');
+    const modal = page.locator('ion-modal app-send-challenge');
+    await send.locator('.challenge-card').first().click();
+    await expect(modal.getByText('SEND CHALLENGE')).toBeVisible();
+    await a.screen('send modal');
+    await modal.locator('.challenge-modal-close').click();
+    await expect(modal).toHaveCount(0);
+
+    // a completed challenge without a reaction, for the reaction modal
+    await backend.completeChallenge('c1000000-0000-4000-8000-000000000004');
+    await page.locator('.challenges-tab[data-subtab=sent]').click();
+    const sent = shown(page, 'app-challenges-sent');
+    await expect(sent.locator('.sent-card').first()).toBeVisible();
+    await a.screen('sent challenges');
+    await sent.locator('.sent-card[data-token="c1000000-0000-4000-8000-000000000004"]').click();
+    await expect(modal.locator('ion-icon')).toHaveCount(3);
+    await a.screen('reaction modal');
+    await modal.locator('.challenge-modal-close').click();
+    await expect(modal).toHaveCount(0);
+
+    await openMenu(page);
+    await menu(page).locator('.side-menu-avatar-button').click();
+    const achievements = shown(page, 'app-user-gamification');
+    await expect(achievements.locator('.gamification-card').first()).toBeVisible();
+    await a.screen('achievements');
+
+    await openMenu(page);
+    await menu(page).locator('[data-entry=family-management]').click();
+    await expect(page).toHaveURL(/\/family-tabs\/family-players$/);
+    const tabs = page.locator('app-family-tabs');
+    for (const name of ['family-players', 'family-parents', 'family-boards']) {
+      await tabs.locator(`[data-tab=${name}]`).click();
+      await expect(page.locator(`app-${name} .ovra_list_entry`).first()).toBeVisible();
+      await a.screen(name.replace('-', ' '));
+    }
+    a.expectNone();
+  });
+});
+
+/** Width and height of the area round a control's centre where a tap lands on the control. */
+function touchArea(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+    const hits = (x: number, y: number) => {
+      const found = document.elementFromPoint(x, y);
+      return !!found && (found === el || el.contains(found));
+    };
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 80 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+      return d;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}
+
+test('small controls have a touch area of at least 44 px each way', async ({ page }) => {
+  const measured: Record<string, { width: number; height: number }> = {};
+  const measure = async (name: string, target: Locator) => {
+    await expect(target).toBeVisible();
+    measured[name] = await touchArea(target);
+  };
+  await open(page, '/');
+  await signIn(page, ALEX);
+  await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+  await page.locator(`app-choose-player [data-player="${LEO}"]`).click();
+  await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+  const profile = shown(page, 'app-player');
+  await measure('back', profile.locator('.main-header-back'));
+  await measure('menu', profile.locator('.main-header-menu'));
+
+  await page.locator('.player-tab[data-tab=challenges]').click();
+  const send = shown(page, 'app-challenges-to-send');
+  await send.locator('.game-slide', { hasText: 'Lumask' }).click();
+  await send.locator('.challenge-card').first().click();
+  const modal = page.locator('ion-modal app-send-challenge');
+  await page.waitForTimeout(500);
+  await measure('modal close', modal.locator('.challenge-modal-close'));
+  await modal.locator('.challenge-modal-close').click();
+  await expect(modal).toHaveCount(0);
+
+  await openMenu(page);
+  await menu(page).locator('[data-entry=family-management]').click();
+  const players = page.locator('app-family-players');
+  const members = players.locator('[data-card=members] [data-player]');
+  await expect(members.first()).toBeVisible();
+  await page.waitForTimeout(500);
+  // the first two rows: their buttons sit 4 px apart side by side and one row above the other
+  for (const row of [0, 1]) {
+    await measure(`merge ${row}`, members.nth(row).locator('[data-action=merge]'));
+    await measure(`remove ${row}`, members.nth(row).locator('[data-action=remove]'));
+  }
+  await measure('approve', players.locator('[data-card=requests] [data-action=approve]').first());
+
+  const small = Object.entries(measured).filter(([, a]) => a.width < 44 || a.height < 44);
+  expect(small, JSON.stringify(measured)).toEqual([]);
+});
+
+test('the names of icon controls follow the language', async ({ page }) => {
+  const de = JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')).Parental;
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SELECTED_LANGUAGE', 'de'));
+  await open(page, '/');
+  await expect(page.locator('.login-menu')).toHaveAttribute('aria-label', de.PA_0314);
+  const form = page.locator('app-ovra-auth-signin');
+  await form.locator('input[name=email]').fill(ALEX);
+  await form.locator('input[name=password]').fill(DEMO_PASSWORD);
+  await form.locator('input[name=password]').press('Enter');
+  await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+  await page.locator(`app-choose-player [data-player="${LEO}"]`).click();
+  await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+  const profile = shown(page, 'app-player');
+  await expect(profile.locator('.main-header-back')).toHaveAttribute('aria-label', de.PA_0038);
+  await expect(profile.locator('.main-header-menu')).toHaveAttribute('aria-label', de.PA_0314);
+  const tabs = profile.locator('.player-tab');
+  for (const [i, key] of ['PA_0144', 'PA_0048', 'PA_0017', 'PA_0113'].entries()) {
+    await expect(tabs.nth(i)).toHaveAccessibleName(de[key]);
+  }
+  await openMenu(page);
+  await expect(menu(page).locator('.side-menu-close')).toHaveAccessibleName(de.PA_0313);
+});
