@@ -353,7 +353,7 @@ describe('GamesService', () => {
       expect(failed).toHaveBeenCalledTimes(2);
     });
 
-    it('delivers overlapping challenge-type answers to their own callbacks in order of arrival', async () => {
+    it('answers only the latest of overlapping challenge-type loads', async () => {
       const order: string[] = [];
       service.loadGameChallengeTypes(PLAYER, { gametoken: 'gA', name: 'A' }, (l) =>
         order.push('A' + l.length),
@@ -361,12 +361,10 @@ describe('GamesService', () => {
       service.loadGameChallengeTypes(PLAYER, { gametoken: 'gB', name: 'B' }, (l) =>
         order.push('B' + l.length),
       );
-      service.loadGameChallengeTypes(PLAYER, { gametoken: 'gC', name: 'C' });
-      const [a, b, c] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 3);
+      const [a, b] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 2);
       await t.answer(b, 'getInactiveGameChallengeTypesByPlayerAndGame', []);
       await t.answer(a, 'getInactiveGameChallengeTypesByPlayerAndGame', [TYPE]);
-      await t.answer(c, 'getInactiveGameChallengeTypesByPlayerAndGame', [TYPE]);
-      expect(order).toEqual(['B0', 'A1']);
+      expect(order).toEqual(['B0']);
     });
 
     it('serves repeated sessions from the cache', async () => {
