@@ -48,17 +48,17 @@ class MemoryStorage {
   selector: 'app-probe-name',
   template: '{{ language.getSelectedLanguageText() }}',
 })
-class LanguageName {
+class LanguageNameComponent {
   readonly language = inject(LanguageService);
 }
 
 /** Makes a choice once its view is drawn, as the language popover's tap can. */
 @Component({
   selector: 'app-probe-screen',
-  imports: [LanguageName],
+  imports: [LanguageNameComponent],
   template: '<app-probe-name />',
 })
-class LanguageScreen implements AfterViewChecked {
+class LanguageScreenComponent implements AfterViewChecked {
   readonly language = inject(LanguageService);
   choice: string | null = null;
   ngAfterViewChecked(): void {
@@ -178,7 +178,7 @@ describe('LanguageService', () => {
 
   it('a shown name follows a choice made while the app is drawn, in one pass', () => {
     service.selected = 'en';
-    const fixture = TestBed.createComponent(LanguageScreen);
+    const fixture = TestBed.createComponent(LanguageScreenComponent);
     fixture.detectChanges();
     expect(fixture.nativeElement.textContent).toBe('English');
     fixture.componentInstance.choice = 'nl';
