@@ -206,6 +206,20 @@ describe('FamilyService', () => {
     expect(service.is_loading_data.value).toBe(false);
   });
 
+  it('publishes the news of the latest load when an earlier one is answered last', async () => {
+    const earlier = vi.fn();
+    const later = vi.fn();
+    service.loadFamilyCompletedActivities({ familytoken: 'fam-1' }, earlier);
+    service.loadFamilyCompletedActivities({ familytoken: 'fam-1' }, later);
+    const [first, second] = await t.ops('getFamilyCompletedActivities', 2);
+    const fresh = [{ activity: { name: 'NEWBOARD' }, famactivitylogtoken: 'n2' }];
+    await t.answer(second, 'getFamilyCompletedActivities', fresh);
+    await t.answer(first, 'getFamilyCompletedActivities', []);
+    expect(service.familyActivities.value).toEqual(fresh);
+    expect(later).toHaveBeenCalledExactlyOnceWith(fresh);
+    expect(earlier).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['addPlayerElementToThisFamily', 'addRelatedToFamily', 'mia', 'player', 'addedelementresult'],
     [

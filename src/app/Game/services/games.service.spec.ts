@@ -191,6 +191,25 @@ describe('GamesService', () => {
       service.updateSkillDataTable(second.mock.calls[0][0]);
     });
 
+    it('answers only the latest load of one asker; loads of other askers are their own', async () => {
+      const got: string[] = [];
+      const load = (period: string, asker?: string) =>
+        service.loadPlayerPeriodSkills(
+          PLAYER as never,
+          period,
+          (skills) => got.push(period + ':' + skills[0].skillValue),
+          asker,
+        );
+      load('L7D');
+      load('L30D');
+      load('L365D', 'detail');
+      const [week, month, year] = await t.ops('getSkillsByPlayerAndPeriod', 3);
+      await t.answer(month, 'getSkillsByPlayerAndPeriod', [playerSkillAnswer('SPACE', 30, 0)]);
+      await t.answer(week, 'getSkillsByPlayerAndPeriod', [playerSkillAnswer('SPACE', 20, 0)]);
+      await t.answer(year, 'getSkillsByPlayerAndPeriod', [playerSkillAnswer('SPACE', 40, 0)]);
+      expect(got).toEqual(['L30D:3', 'L365D:4']);
+    });
+
     it('calls no callback after a failure or an answer without a list', async () => {
       const got = vi.fn();
       service.loadPlayerPeriodSkills(PLAYER as never, 'L30D', got);
