@@ -52,8 +52,8 @@ export function copyAnswer<T>(value: T): T {
 }
 
 /**
- * Base of the data services: sends requests under the request-tracking rule and keeps answers
- * of an earlier sign-in from changing state.
+ * Base of the data services: sends requests under the request-tracking rule, keeps answers
+ * of an earlier sign-in from changing state, and answers only the latest of a repeated question.
  */
 export abstract class DataServiceBase extends BaseService {
   /** See `entries`: a list answer without its null entries. */
@@ -75,11 +75,6 @@ export abstract class DataServiceBase extends BaseService {
     this.forgotten++;
   }
 
-  /**
-   * Sends `request$`, tracked under `key` (or untracked when the key is null). The previous
-   * request of the same key is forgotten, not cancelled: each answer reaches its own handlers
-   * in the order of arrival, so the answer that arrives last sets the state last.
-   */
   /**
    * Sends a question that the parent may ask again (another player, game or period) before
    * its answer comes, tracked under `question`. Only the latest question of that kind is
@@ -104,6 +99,11 @@ export abstract class DataServiceBase extends BaseService {
     });
   }
 
+  /**
+   * Sends `request$`, tracked under `key` (or untracked when the key is null). The previous
+   * request of the same key is forgotten, not cancelled: each answer reaches its own handlers
+   * in the order of arrival, so the answer that arrives last sets the state last.
+   */
   protected send<R>(
     key: string | null,
     request$: Observable<R>,

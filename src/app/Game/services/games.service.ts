@@ -264,7 +264,8 @@ export class GamesService extends DataServiceBase {
 
   /**
    * Loads a player's skills for a period; the callback gets the list scaled once. Only the
-   * latest load of one `asker` (a screen's own name for its question) is answered.
+   * latest load of one `asker` is answered: the screens that fill the skill table share the
+   * default one, a screen that only draws its own chart names its own.
    */
   loadPlayerPeriodSkills(
     player: PlayerRef,
