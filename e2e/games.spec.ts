@@ -4,6 +4,7 @@ import { expect, open, signIn, test } from './support/app';
 
 const ALEX = 'alex.rivera@example.com';
 const GAMES = ['Lumask', 'Dravin', 'Fennic', 'Yorrel'];
+const FENNIC = 'ca000000-0000-4000-8000-000000000003';
 // What the games service logs of a failed send.
 const SEND_FAILURE =
   /error adding gamechallenge|injected fault|INJECTED_FAULT|CHALLENGE_TYPE_OPEN|already open|Timed out/;
@@ -211,14 +212,23 @@ test.describe('challenges', () => {
     const lumask = await titles.allTextContents();
     await slide(page, send, 'Dravin').click();
     await expect(send.locator('.challenges-counter')).toHaveText(/0\s*\/3/);
-    await page.waitForLoadState('networkidle');
+    await expect.poll(() => titles.allTextContents()).not.toEqual(lumask);
     const dravin = await titles.allTextContents();
-    expect(dravin).not.toEqual(lumask);
 
     /** Taps Fennic, then Lumask and Dravin with Lumask's answers coming last. */
     async function race(host: Locator, fields: string[]): Promise<void> {
+      await backend.clearRequests();
       await slide(page, host, 'Fennic').click();
-      await page.waitForLoadState('networkidle');
+      // Fennic's requests have been received (and passed the fault check) before the delay
+      for (const field of fields) {
+        await expect
+          .poll(async () =>
+            (await backend.requests()).some(
+              (r) => r.rootFields.includes(field) && r.variables['gametoken'] === FENNIC,
+            ),
+          )
+          .toBe(true);
+      }
       for (const field of fields) await backend.delay(field, LATE_MS, 1);
       await slide(page, host, 'Lumask').click();
       await slide(page, host, 'Dravin').click();
