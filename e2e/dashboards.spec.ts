@@ -393,6 +393,51 @@ test.describe('player profile', () => {
     }
   });
 
+  // Each visit: the player opened and whether the parent goes back before the answers arrive.
+  // The answers of the first visit that leaves early are late; every later screen must keep
+  // the figures of the player it shows.
+  for (const { name, visits } of [
+    {
+      name: 'a late answer of a player left behind leaves the next player’s figures',
+      visits: [
+        { who: 'mia', leaveEarly: true },
+        { who: 'leo', leaveEarly: false },
+      ],
+    },
+    {
+      name: 'a late answer of the second player leaves the third one’s figures',
+      visits: [
+        { who: 'leo', leaveEarly: false },
+        { who: 'mia', leaveEarly: true },
+        { who: 'leo', leaveEarly: false },
+      ],
+    },
+  ] as const) {
+    test(name, async ({ page }) => {
+      const LATE_MS = 3000;
+      await signInAt(page);
+      let lateUntil = 0;
+      for (const { who, leaveEarly } of visits) {
+        if (leaveEarly) {
+          for (const field of ['getPlayerDataSummary', 'getSkillsByPlayerAndPeriod']) {
+            await backend.delay(field, LATE_MS, 1);
+          }
+          lateUntil = Date.now() + LATE_MS;
+        }
+        await openPlayer(page, PL[who]);
+        if (!leaveEarly) {
+          await expectDashboard(page, who);
+          // the late answers arrive while this player is shown
+          await page.waitForTimeout(Math.max(0, lateUntil - Date.now()) + 500);
+          await expectDashboard(page, who);
+          await shot(page, 'late-answer-' + visits.length);
+        }
+        await profile(page).locator('app-main-header .main-header-back').click();
+        await expect(page).toHaveURL(/\/choose-player$/);
+      }
+    });
+  }
+
   test('the tabs record their events and the slot follows the tab', async ({ page }) => {
     await signInAt(page);
     await openPlayer(page, PL.mia);

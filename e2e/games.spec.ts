@@ -9,6 +9,7 @@ const LUMASK = 'ca000000-0000-4000-8000-000000000001';
 /** Leo's completed challenge in Lumask that has no reaction yet. */
 const LEO_DONE = 'c1000000-0000-4000-8000-000000000005';
 const GAMES = ['Lumask', 'Dravin', 'Fennic', 'Yorrel'];
+const FENNIC = 'ca000000-0000-4000-8000-000000000003';
 // What the games service logs of a failed send.
 const SEND_FAILURE =
   /error adding gamechallenge|injected fault|INJECTED_FAULT|CHALLENGE_TYPE_OPEN|already open|Timed out/;
@@ -135,6 +136,49 @@ test.describe('games info', () => {
       .toEqual(expect.arrayContaining(['Lumask LT', 'Lumask L30D', 'Dravin LT']));
   });
 
+  test('shows the period and the game tapped last when the first answer comes last', async ({
+    page,
+  }) => {
+    await openPlayer(page, 'Mia');
+    await tab(page, 'game-stats');
+    const stats = shown(page, 'app-game-stats');
+    const figures = (values: [string, string, string]) =>
+      Promise.all([
+        expect(stats.locator('.game-stats-progress .ovra_line_info_huge')).toHaveText(values[0]),
+        expect(stats.locator('.game-stats-challenges .ovra_line_info_huge')).toHaveText(values[1]),
+        expect(stats.locator('.game-stats-achievements .ovra_line_info_huge')).toHaveText(
+          new RegExp(`^${values[2].replace('/', '\\s*/')}$`),
+        ),
+      ]);
+    const outlined = (name: string) =>
+      expect(slide(page, stats, name).locator('.game-slide-selected')).toHaveCount(1);
+    const LATE_MS = 3000;
+    await outlined('Lumask');
+    await figures(['42%', '2', '8/20']);
+
+    // last week, then last month; last week's answer comes last
+    await backend.delay('getPlayerGameDataSummary', LATE_MS, 1);
+    await page.locator('app-time-period [data-period=L7D]').click();
+    await page.locator('app-time-period [data-period=L30D]').click();
+    await figures(['19%', '1', '4/20']);
+    await page.waitForTimeout(LATE_MS + 500);
+    await figures(['19%', '1', '4/20']);
+    await expect(page.locator('app-time-period [data-period=L30D]')).toHaveClass(/selected/);
+
+    // Lumask, then Dravin; Lumask's answer comes last
+    await page.locator('app-time-period [data-period=LT]').click();
+    await slide(page, stats, 'Fennic').click();
+    await figures(['65%', '1', '2/5']);
+    await backend.delay('getPlayerGameDataSummary', LATE_MS, 1);
+    await slide(page, stats, 'Lumask').click();
+    await slide(page, stats, 'Dravin').click();
+    await figures(['18%', '1', '2/10']);
+    await page.waitForTimeout(LATE_MS + 500);
+    await figures(['18%', '1', '2/10']);
+    await outlined('Dravin');
+    await shot(page, 'stats-late-answer');
+  });
+
   test("leaving for the skills tab leaves that tab's period selector to it", async ({ page }) => {
     await openPlayer(page, 'Mia');
     await tab(page, 'game-stats');
@@ -163,6 +207,57 @@ test.describe('challenges', () => {
     await expect(send.locator('.challenge-card')).toHaveCount(5);
     return send;
   }
+
+  test('the lists are those of the game tapped last when the first game’s answers come last', async ({
+    page,
+  }) => {
+    const LATE_MS = 3000;
+    const send = await leoSendPage(page);
+    const titles = send.locator('.challenge-card-title');
+    const lumask = await titles.allTextContents();
+    await slide(page, send, 'Dravin').click();
+    await expect(send.locator('.challenges-counter')).toHaveText(/0\s*\/3/);
+    await expect.poll(() => titles.allTextContents()).not.toEqual(lumask);
+    const dravin = await titles.allTextContents();
+
+    /** Taps Fennic, then Lumask and Dravin with Lumask's answers coming last. */
+    async function race(host: Locator, fields: string[]): Promise<void> {
+      await backend.clearRequests();
+      await slide(page, host, 'Fennic').click();
+      // Fennic's requests have been received (and passed the fault check) before the delay
+      for (const field of fields) {
+        await expect
+          .poll(async () =>
+            (await backend.requests()).some(
+              (r) => r.rootFields.includes(field) && r.variables['gametoken'] === FENNIC,
+            ),
+          )
+          .toBe(true);
+      }
+      for (const field of fields) await backend.delay(field, LATE_MS, 1);
+      await slide(page, host, 'Lumask').click();
+      await slide(page, host, 'Dravin').click();
+    }
+
+    await race(send, [
+      'getInactiveGameChallengeTypesByPlayerAndGame',
+      'getGameChallengesByPlayerAndGame',
+    ]);
+    await expect(titles).toHaveText(dravin);
+    await page.waitForTimeout(LATE_MS + 500);
+    await expect(titles).toHaveText(dravin);
+    await expect(send.locator('.challenges-counter')).toHaveText(/0\s*\/3/);
+    await expect(slide(page, send, 'Dravin').locator('.game-slide-selected')).toHaveCount(1);
+    await shot(page, 'send-late-answer');
+
+    // Leo has sent challenges in Lumask only
+    await subTab(page, 'sent');
+    const sent = shown(page, 'app-challenges-sent');
+    await race(sent, ['getGameChallengesByPlayerAndGame']);
+    await page.waitForTimeout(LATE_MS + 500);
+    await expect(sent.locator('.sent-card')).toHaveCount(0);
+    await expect(slide(page, sent, 'Dravin').locator('.game-slide-selected')).toHaveCount(1);
+  });
 
   test('sends by hand and at random until the limit stops a fourth', async ({ page }) => {
     const send = await leoSendPage(page);

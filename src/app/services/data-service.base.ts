@@ -1,3 +1,4 @@
+import { NGXLogger } from 'ngx-logger';
 import { Observable, Subscription } from 'rxjs';
 import { BaseService } from './base.service';
 
@@ -10,6 +11,15 @@ export interface RequestHandlers<R> {
    * may change.
    */
   stale?: (answer?: R) => void;
+}
+
+/** The handlers of a question that the parent may ask again before it is answered. */
+export interface QuestionHandlers<R> extends RequestHandlers<R> {
+  /**
+   * The answer or error of a question asked again since: no state may change. A loading flag
+   * or a promise of the superseded call settles here.
+   */
+  superseded?: () => void;
 }
 
 /** The entry of `field` in an answer's data: a value, or null when the answer carries none. */
@@ -42,14 +52,18 @@ export function copyAnswer<T>(value: T): T {
 }
 
 /**
- * Base of the data services: sends requests under the request-tracking rule and keeps answers
- * of an earlier sign-in from changing state.
+ * Base of the data services: sends requests under the request-tracking rule, keeps answers
+ * of an earlier sign-in from changing state, and answers only the latest of a repeated question.
  */
 export abstract class DataServiceBase extends BaseService {
   /** See `entries`: a list answer without its null entries. */
   static readonly entries = entries;
 
+  protected abstract readonly logger: NGXLogger;
+
   private forgotten = 0;
+  /** Per kind of question, the number of the latest one asked. */
+  private readonly asked = new Map<string, number>();
 
   /** Counts sign-outs; an answer to a request sent before the latest one is stale. */
   protected sessionMark(): number {
@@ -59,6 +73,30 @@ export abstract class DataServiceBase extends BaseService {
   /** Makes every request in flight stale. */
   protected forgetSession(): void {
     this.forgotten++;
+  }
+
+  /**
+   * Sends a question that the parent may ask again (another player, game or period) before
+   * its answer comes, tracked under `question`. Only the latest question of that kind is
+   * answered: the answer or error of an earlier one goes to `superseded` and changes nothing,
+   * whichever arrives first.
+   */
+  protected ask<R>(question: string, request$: Observable<R>, handlers: QuestionHandlers<R>): void {
+    const number = (this.asked.get(question) ?? 0) + 1;
+    this.asked.set(question, number);
+    const ifLatest = (deliver: () => void) => {
+      if (this.asked.get(question) === number) {
+        deliver();
+        return;
+      }
+      this.logger.debug(this.serviceName + ': answer to a superseded ' + question + ' dropped');
+      handlers.superseded?.();
+    };
+    this.send(question, request$, {
+      next: (answer) => ifLatest(() => handlers.next(answer)),
+      error: (err) => ifLatest(() => handlers.error(err)),
+      stale: handlers.stale,
+    });
   }
 
   /**

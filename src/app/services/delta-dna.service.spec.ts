@@ -100,6 +100,29 @@ describe('DeltaDnaService', () => {
     expect(sessionStorage.getItem('sessionID')).toBeNull();
   });
 
+  it.each([
+    ['"true"', 'true', ['gameStarted', 'clientDevice', 'newPlayer', 'uiInteraction']],
+    ['"false"', 'false', []],
+  ])(
+    'keeps an event recorded before the switch is read; with %s stored it is sent accordingly',
+    async (_label, stored, sent) => {
+      const { client, posts } = makeClient(stored);
+      client.ddnaRecordUIInteraction(
+        'login_screen',
+        UILOCATION.BEFORE_LOGIN,
+        UIACTION.SHOW,
+        UITYPE.PAGE,
+      );
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(posts.map((p) => p.event.eventName)).toEqual(sent);
+      if (stored === 'true') {
+        expect(posts[3].event.eventParams?.['UIName']).toBe('login_screen');
+      } else {
+        expect(localStorage.getItem('userID')).toBeNull();
+      }
+    },
+  );
+
   it('switching off drains the queue, then sends the forget-me event and nothing after it', async () => {
     const { client, storage, posts } = makeClient('true');
     await vi.advanceTimersByTimeAsync(0);

@@ -78,6 +78,8 @@ export class DeltaDnaService {
   changing_ddna = new BehaviorSubject<boolean>(false);
 
   private collectAddress = '';
+  /** Events recorded before the stored switch is known; none once it is. */
+  private early: { event: AnalyticsEvent; at: Date }[] | null = [];
 
   constructor(
     private logger: NGXLogger,
@@ -122,7 +124,7 @@ export class DeltaDnaService {
     this.changing_ddna.next(true);
     return new Promise<void>((resolve) => {
       setTimeout(() => {
-        this.ddna_is_on_.next(value);
+        this.publishSwitch(value);
         this.changing_ddna.next(false);
         this.storage.set(this.DDNA_IS_ON_KEY, JSON.stringify(value)).catch(() => undefined);
         resolve();
@@ -148,9 +150,19 @@ export class DeltaDnaService {
       this.logger.warn('DeltaDnaService: analytics switch unreadable', err);
       on = false;
     }
-    this.ddna_is_on_.next(on);
+    this.publishSwitch(on);
     this.changing_ddna.next(false);
     return on;
+  }
+
+  /** Publishes the switch; the first time, the events recorded so far follow it (or go). */
+  private publishSwitch(on: boolean): void {
+    const early = this.early ?? [];
+    this.early = null;
+    this.ddna_is_on_.next(on);
+    for (const { event, at } of early) {
+      this.recordEvent(event, at);
+    }
   }
 
   // ---- inside the client ----
@@ -195,11 +207,16 @@ export class DeltaDnaService {
     this.log('platform::' + this.platform.platforms());
   }
 
-  recordEvent(event: AnalyticsEvent): void {
+  /** Stamps and queues an event recorded at `at`; kept aside until the switch is known. */
+  recordEvent(event: AnalyticsEvent, at = new Date()): void {
+    if (this.early) {
+      this.early.push({ event, at });
+      return;
+    }
     if (!this.m_enabled) {
       return;
     }
-    const defaults = this.getDefaults();
+    const defaults = this.getDefaults(at);
     event.userID = defaults.userID;
     event.sessionID = defaults.sessionID;
     event.eventTimestamp = defaults.eventTimestamp;
@@ -213,10 +230,10 @@ export class DeltaDnaService {
     this.log('Recording event ' + event.eventName + ' ' + JSON.stringify(event));
   }
 
-  getDefaults(): Required<Omit<AnalyticsEvent, 'eventName' | 'eventParams'>> {
+  getDefaults(at = new Date()): Required<Omit<AnalyticsEvent, 'eventName' | 'eventParams'>> {
     const userID = this.getUser();
     const sessionID = this.getSession();
-    const eventTimestamp = this.getTimestamp();
+    const eventTimestamp = this.getTimestamp(at);
     const eventUUID = this.generateUUID();
     return { userID, sessionID, eventTimestamp, eventUUID };
   }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Chart, ChartConfiguration } from 'chart.js';
+import type { NGXLogger } from 'ngx-logger';
 
 export type DoughnutChartConfig = ChartConfiguration<'doughnut', number[], string>;
 
@@ -13,6 +14,36 @@ export interface DoughnutChart {
   update(mode?: string): void;
   stop(): unknown;
   destroy(): void;
+}
+
+/** A chart that takes its data and draws nothing: the stand-in when the chart code is missing. */
+export function undrawnChart(): DoughnutChart {
+  const nothing = () => undefined;
+  return {
+    data: { labels: [], datasets: [{ data: [] }] },
+    reset: nothing,
+    update: nothing,
+    stop: nothing,
+    destroy: nothing,
+  };
+}
+
+/**
+ * Whether charts can be drawn: loads the chart code, and logs for `page` when it cannot be had
+ * (the screen then goes on with an `undrawnChart`).
+ */
+export function chartCodeLoaded(
+  charts: Pick<DoughnutChartFactory, 'load'>,
+  logger: Pick<NGXLogger, 'error'>,
+  page: string,
+): Promise<boolean> {
+  return charts.load().then(
+    () => true,
+    (err: unknown) => {
+      logger.error(page + ': chart code not loaded', String(err));
+      return false;
+    },
+  );
 }
 
 let chartCode: Promise<typeof Chart> | undefined;

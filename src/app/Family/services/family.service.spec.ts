@@ -137,15 +137,16 @@ describe('FamilyService', () => {
     await t.answer(second, 'getFullFamilyData', FAMILY);
   });
 
-  it('lowers the flag with the first of two overlapping loads; the last answer wins', async () => {
+  it('lowers the flag with the first of two overlapping loads; the latest load wins', async () => {
     const a = service.loadFamilyDataByToken('fam-a');
     const b = service.loadFamilyDataByToken('fam-b');
     const [opA, opB] = await t.ops('getFullFamilyData', 2);
     await t.answer(opB, 'getFullFamilyData', { ...FAMILY, familytoken: 'fam-b' });
     expect(service.is_loading_data.value).toBe(false);
     await t.answer(opA, 'getFullFamilyData', { ...FAMILY, familytoken: 'fam-a' });
-    await Promise.all([a, b]);
-    expect(service.family?.familytoken).toBe('fam-a');
+    expect((await a).familytoken).toBe('fam-b');
+    expect((await b).familytoken).toBe('fam-b');
+    expect(service.family?.familytoken).toBe('fam-b');
   });
 
   it('resets at logout, and an answer that arrives after it changes nothing', async () => {
@@ -203,6 +204,20 @@ describe('FamilyService', () => {
     expect(service.familyActivities.value).toBeNull();
     expect(callback).toHaveBeenLastCalledWith(null);
     expect(service.is_loading_data.value).toBe(false);
+  });
+
+  it('publishes the news of the latest load when an earlier one is answered last', async () => {
+    const earlier = vi.fn();
+    const later = vi.fn();
+    service.loadFamilyCompletedActivities({ familytoken: 'fam-1' }, earlier);
+    service.loadFamilyCompletedActivities({ familytoken: 'fam-1' }, later);
+    const [first, second] = await t.ops('getFamilyCompletedActivities', 2);
+    const fresh = [{ activity: { name: 'NEWBOARD' }, famactivitylogtoken: 'n2' }];
+    await t.answer(second, 'getFamilyCompletedActivities', fresh);
+    await t.answer(first, 'getFamilyCompletedActivities', []);
+    expect(service.familyActivities.value).toEqual(fresh);
+    expect(later).toHaveBeenCalledExactlyOnceWith(fresh);
+    expect(earlier).not.toHaveBeenCalled();
   });
 
   it.each([

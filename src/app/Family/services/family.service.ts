@@ -40,6 +40,8 @@ export class FamilyService extends DataServiceBase {
   readonly familyActivities = new BehaviorSubject<FamilyActivityLog[] | null>([]);
   /** A family load is under way (one flag, not a count). */
   readonly is_loading_data = new BehaviorSubject<boolean>(false);
+  /** The promise of the latest family load. */
+  private latestFamilyLoad: Promise<FullFamilyData> | null = null;
   /** Accepted players; none until the first load and after logout. */
   readonly players_in_family = new BehaviorSubject<FamilyPlayer[] | null>(null);
   readonly players_out_family = new BehaviorSubject<FamilyPlayer[] | null>([]);
@@ -53,7 +55,7 @@ export class FamilyService extends DataServiceBase {
   readonly familyremovedbytoken = new BehaviorSubject<FamilyRecord | null>({} as FamilyRecord);
 
   constructor(
-    private readonly logger: NGXLogger,
+    protected readonly logger: NGXLogger,
     private readonly apollo: GraphqlClient,
     private readonly usersService: UsersService,
   ) {
@@ -87,16 +89,19 @@ export class FamilyService extends DataServiceBase {
     return this.loadFamilyDataByToken(this.usersService.getFamilyToken());
   }
 
-  /** Loads the family, stores it and publishes boards and players; rejects without a family. */
+  /**
+   * Loads the family, stores it and publishes boards and players; rejects without a family.
+   * A load asked again before its answer settles as the latest load does.
+   */
   loadFamilyDataByToken(familytoken: string): Promise<FullFamilyData> {
     this.logger.debug('FamilyService.loadFamilyDataByToken()', familytoken);
     this.is_loading_data.next(true);
-    return new Promise((resolve, reject) => {
+    const load = new Promise<FullFamilyData>((resolve, reject) => {
       const fail = (err: unknown) => {
         reject(err);
         this.is_loading_data.next(false);
       };
-      this.send(
+      this.ask(
         'loadFamilyDataByToken',
         this.apollo.query<{ getFullFamilyData: FullFamilyData | null }>({
           query: GET_FAMILY_INFO,
@@ -128,9 +133,15 @@ export class FamilyService extends DataServiceBase {
             fail(err);
           },
           stale: () => fail(new Error('signed out')),
+          superseded: () => {
+            this.is_loading_data.next(false);
+            this.latestFamilyLoad?.then(resolve, reject);
+          },
         },
       );
     });
+    this.latestFamilyLoad = load;
+    return load;
   }
 
   loadFamilyCompletedActivities(
@@ -138,7 +149,7 @@ export class FamilyService extends DataServiceBase {
     callback?: (list: FamilyActivityLog[] | null) => void,
   ): void {
     this.logger.debug('FamilyService.loadFamilyCompletedActivities()', family?.familytoken);
-    this.send(
+    this.ask(
       'loadFamilyCompletedActivities',
       this.apollo.query<{ getFamilyCompletedActivities: FamilyActivityLog[] | null }>({
         query: GET_FAMILY_COMPLETED_ACT,

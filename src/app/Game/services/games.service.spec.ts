@@ -191,6 +191,25 @@ describe('GamesService', () => {
       service.updateSkillDataTable(second.mock.calls[0][0]);
     });
 
+    it('answers only the latest load of one asker; loads of other askers are their own', async () => {
+      const got: string[] = [];
+      const load = (period: string, asker?: string) =>
+        service.loadPlayerPeriodSkills(
+          PLAYER as never,
+          period,
+          (skills) => got.push(period + ':' + skills[0].skillValue),
+          asker,
+        );
+      load('L7D');
+      load('L30D');
+      load('L365D', 'detail');
+      const [week, month, year] = await t.ops('getSkillsByPlayerAndPeriod', 3);
+      await t.answer(month, 'getSkillsByPlayerAndPeriod', [playerSkillAnswer('SPACE', 30, 0)]);
+      await t.answer(week, 'getSkillsByPlayerAndPeriod', [playerSkillAnswer('SPACE', 20, 0)]);
+      await t.answer(year, 'getSkillsByPlayerAndPeriod', [playerSkillAnswer('SPACE', 40, 0)]);
+      expect(got).toEqual(['L30D:3', 'L365D:4']);
+    });
+
     it('calls no callback after a failure or an answer without a list', async () => {
       const got = vi.fn();
       service.loadPlayerPeriodSkills(PLAYER as never, 'L30D', got);
@@ -362,7 +381,7 @@ describe('GamesService', () => {
       expect(failed).toHaveBeenCalledTimes(2);
     });
 
-    it('delivers overlapping challenge-type answers to their own callbacks in order of arrival', async () => {
+    it('answers only the latest of overlapping challenge-type loads', async () => {
       const order: string[] = [];
       service.loadGameChallengeTypes(PLAYER, { gametoken: 'gA', name: 'A' }, (l) =>
         order.push('A' + l.length),
@@ -370,12 +389,10 @@ describe('GamesService', () => {
       service.loadGameChallengeTypes(PLAYER, { gametoken: 'gB', name: 'B' }, (l) =>
         order.push('B' + l.length),
       );
-      service.loadGameChallengeTypes(PLAYER, { gametoken: 'gC', name: 'C' });
-      const [a, b, c] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 3);
+      const [a, b] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 2);
       await t.answer(b, 'getInactiveGameChallengeTypesByPlayerAndGame', []);
       await t.answer(a, 'getInactiveGameChallengeTypesByPlayerAndGame', [TYPE]);
-      await t.answer(c, 'getInactiveGameChallengeTypesByPlayerAndGame', [TYPE]);
-      expect(order).toEqual(['B0', 'A1']);
+      expect(order).toEqual(['B0']);
     });
 
     it('serves repeated sessions from the cache', async () => {

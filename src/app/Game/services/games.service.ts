@@ -86,7 +86,7 @@ export class GamesService extends DataServiceBase {
   private readonly gamesDataSubscriptions: { unsubscribe(): void }[] = [];
 
   constructor(
-    private readonly logger: NGXLogger,
+    protected readonly logger: NGXLogger,
     private readonly apollo: GraphqlClient,
     private readonly events: EventsService,
     private readonly usersService: UsersService,
@@ -264,15 +264,20 @@ export class GamesService extends DataServiceBase {
     });
   }
 
-  /** Loads a player's skills for a period; the callback gets the list scaled once. */
+  /**
+   * Loads a player's skills for a period; the callback gets the list scaled once. Only the
+   * latest load of one `asker` is answered: the screens that fill the skill table share the
+   * default one, a screen that only draws its own chart names its own.
+   */
   loadPlayerPeriodSkills(
     player: PlayerRef,
     period: string,
     callback?: (skills: PlayerSkill[]) => void,
+    asker = 'loadPlayerPeriodSkills',
   ): void {
     this.logger.debug('GamesService.loadPlayerPeriodSkills()', player?.playertoken, period);
-    this.send(
-      'loadPlayerPeriodSkills',
+    this.ask(
+      asker,
       this.apollo.query<{ getSkillsByPlayerAndPeriod: PlayerSkill[] | null }>({
         query: GET_SKILLS_FOR_PLAYER_PERIOD_QUERY,
         variables: { playertoken: player?.playertoken, period },
@@ -422,7 +427,7 @@ export class GamesService extends DataServiceBase {
     this.logger.debug(
       'loadGameChallengeTypes(player: ' + player?.nickname + ', game: ' + game?.name + ', fn)',
     );
-    this.send(
+    this.ask(
       'loadGameChallengeTypes',
       this.apollo.query<{ getInactiveGameChallengeTypesByPlayerAndGame: ChallengeType[] | null }>({
         query: GET_CHALLENGES_FOR_PLAYER_GAME_QUERY,

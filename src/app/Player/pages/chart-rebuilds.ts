@@ -1,7 +1,12 @@
 import { inject } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
 import { FamilyPlayer } from '../../Family/services/family.model';
-import { DoughnutChart, DoughnutChartFactory } from '../../services/doughnut-chart';
+import {
+  chartCodeLoaded,
+  DoughnutChart,
+  DoughnutChartFactory,
+  undrawnChart,
+} from '../../services/doughnut-chart';
 import { PlayersService } from '../services/players.service';
 
 /** A rebuild that got as far as a fresh chart for a selected player. */
@@ -33,22 +38,18 @@ export class ChartRebuilds {
 
   /**
    * Loads the chart code and replaces the chart on `canvas` with a new one. Resolves to null
-   * when the code cannot be loaded, when a later rebuild began meanwhile, or when no player
-   * is selected (the new, empty chart stays then).
+   * when a later rebuild began meanwhile, or when no player is selected (the new, empty chart
+   * stays then). Without the chart code the rebuild goes on with a chart that draws nothing,
+   * so that the figures are still shown.
    */
   async begin(canvas: HTMLCanvasElement): Promise<ChartRebuild | null> {
     const request = ++this.latest;
-    try {
-      await this.charts.load();
-    } catch (err) {
-      this.logger.error(this.page + ': chart code not loaded', String(err));
-      return null;
-    }
+    const drawn = await chartCodeLoaded(this.charts, this.logger, this.page);
     if (request !== this.latest) {
       return null;
     }
     this.current?.destroy();
-    const chart = this.playersService.NewChart(canvas);
+    const chart = drawn ? this.playersService.NewChart(canvas) : undrawnChart();
     this.current = chart;
     const player = this.playersService.selectedPlayer.value;
     if (!player) {

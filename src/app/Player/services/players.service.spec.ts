@@ -264,7 +264,7 @@ describe('PlayersService', () => {
       expect(service.summaryForPlayer.value?.numOfCompletedChallenges).toBe(5);
     });
 
-    it('asks every time for the game summary; the last answer is published last', async () => {
+    it('asks every time for the game summary; an earlier question arriving last is dropped', async () => {
       service.loadSummaryByPlayerGamePeriod(MIA, LUMASK, 'LT');
       service.loadSummaryByPlayerGamePeriod(MIA, LUMASK, 'L7D');
       const [first, second] = await t.ops('getPlayerGameDataSummary', 2);
@@ -275,10 +275,10 @@ describe('PlayersService', () => {
       });
       await t.answer(second, 'getPlayerGameDataSummary', { completionPercentage: 0.7 });
       await t.answer(first, 'getPlayerGameDataSummary', { completionPercentage: 0.4 });
-      expect(service.summaryForPlayerGame.value?.completionPercentage).toBe(0.4);
+      expect(service.summaryForPlayerGame.value?.completionPercentage).toBe(0.7);
       service.loadSummaryByPlayerGamePeriod(MIA, LUMASK, 'LT');
       await t.fail(await t.op('getPlayerGameDataSummary'));
-      expect(service.summaryForPlayerGame.value?.completionPercentage).toBe(0.4);
+      expect(service.summaryForPlayerGame.value?.completionPercentage).toBe(0.7);
     });
 
     it('merges the tokens in the given order and rejects a failed merge', async () => {

@@ -95,7 +95,7 @@ export class PlayersService extends DataServiceBase {
   private countersPlayerToken: string | null = null;
 
   constructor(
-    private readonly logger: NGXLogger,
+    protected readonly logger: NGXLogger,
     private readonly apollo: GraphqlClient,
     private readonly events: EventsService,
     private readonly familyService: FamilyService,
@@ -265,7 +265,7 @@ export class PlayersService extends DataServiceBase {
       player?.playertoken,
       game?.gametoken,
     );
-    this.send(
+    this.ask(
       'loadChallengesByPlayerGame',
       this.apollo.query<{ getGameChallengesByPlayerAndGame: GameChallenge[] | null }>({
         query: GET_CHALLENGES_FOR_PLAYER_GAME_QUERY,
@@ -296,7 +296,7 @@ export class PlayersService extends DataServiceBase {
 
   loadSummaryByPlayerPeriod(player: Pick<FamilyPlayer, 'playertoken'>, period: string): void {
     this.logger.debug('PlayersService.loadSummaryByPlayerPeriod()', player?.playertoken, period);
-    this.send(
+    this.ask(
       'loadSummaryByPlayerPeriod',
       this.apollo.query<{ getPlayerDataSummary: PlayerDataSummary | null }>({
         query: GET_PLAYER_SUMMARY_QUERY,
@@ -324,7 +324,7 @@ export class PlayersService extends DataServiceBase {
       game?.gametoken,
       period,
     );
-    this.send(
+    this.ask(
       'loadSummaryByPlayerGamePeriod',
       this.apollo.query<{ getPlayerGameDataSummary: PlayerGameDataSummary | null }>({
         query: GET_PLAYER_GAME_SUMMARY_QUERY,

@@ -155,8 +155,9 @@ describe('UsersService', () => {
       expect(familyUpdates).toBe(2);
     });
 
-    it('lets the answer that arrives last set the link', async () => {
-      const a = service.getFamily('parent-1');
+    it('lets the latest read set the link; an earlier one settles as the latest does', async () => {
+      const callback = vi.fn();
+      const a = service.getFamily('parent-1', callback);
       const b = service.getFamily('parent-2');
       const [first, second] = await t.ops('getUserFamily', 2);
       expect(service.subscriptionMap.size).toBe(1);
@@ -164,16 +165,18 @@ describe('UsersService', () => {
       await t.answer(first, 'getUserFamily', { ...link, familytoken: 'earlier-call' });
       expect(await a).toBe(true);
       expect(await b).toBe(true);
-      expect(service.getFamilyToken()).toBe('earlier-call');
+      expect(callback).toHaveBeenCalledExactlyOnceWith(true);
+      expect(service.getFamilyToken()).toBe('later-call');
     });
 
-    it('sends two identical no-cache reads in flight as two requests, each answered on its own', async () => {
+    it('sends two identical no-cache reads in flight as two requests; the later one answers both', async () => {
       const a = service.getFamily('parent-1');
       const b = service.getFamily('parent-1');
       const [first, second] = await t.ops('getUserFamily', 2);
       await t.answer(first, 'getUserFamily', null);
-      expect(await a).toBe(false);
+      expect(service.getFamilyToken()).toBe('');
       await t.answer(second, 'getUserFamily', { ...link, familytoken: 'second' });
+      expect(await a).toBe(true);
       expect(await b).toBe(true);
       expect(service.getFamilyToken()).toBe('second');
     });

@@ -55,9 +55,11 @@ export class UsersService extends DataServiceBase {
   family: UserFamily | undefined;
   gamification: Achievement[] = [];
   _hasAcceptedLegal: boolean | null = null;
+  /** The promise of the latest family link read. */
+  private latestFamilyRead: Promise<boolean> | null = null;
 
   constructor(
-    private readonly logger: NGXLogger,
+    protected readonly logger: NGXLogger,
     private readonly apollo: GraphqlClient,
     private readonly events: EventsService,
   ) {
@@ -193,15 +195,18 @@ export class UsersService extends DataServiceBase {
 
   // ---------------------------------------------------------------- family link
 
-  /** Loads the family link of `usercognitoid`; a failed read means the parent has no family. */
+  /**
+   * Loads the family link of `usercognitoid`; a failed read means the parent has no family.
+   * A read asked again before its answer settles as the latest read does.
+   */
   getFamily(usercognitoid: string, callback?: (ok: boolean) => void): Promise<boolean> {
     this.logger.debug('UsersService.getFamily()', usercognitoid);
-    return new Promise((resolve) => {
+    const read = new Promise<boolean>((resolve) => {
       const done = (ok: boolean) => {
         callback?.(ok);
         resolve(ok);
       };
-      this.send(
+      this.ask(
         'getFamily',
         this.apollo.query<{ getUserFamily: UserFamily | null }>({
           query: GET_USER_FAMILY_QUERY,
@@ -239,9 +244,12 @@ export class UsersService extends DataServiceBase {
             done(false);
           },
           stale: () => done(false),
+          superseded: () => void this.latestFamilyRead?.then(done),
         },
       );
     });
+    this.latestFamilyRead = read;
+    return read;
   }
 
   refreshFamily(callback?: (ok: boolean) => void): Promise<boolean> {

@@ -51,7 +51,7 @@ interface JoinReply {
 @Injectable({ providedIn: 'root' })
 export class BoardService extends DataServiceBase {
   constructor(
-    private readonly logger: NGXLogger,
+    protected readonly logger: NGXLogger,
     private readonly apollo: GraphqlClient,
     private readonly usersService: UsersService,
   ) {

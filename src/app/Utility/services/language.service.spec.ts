@@ -1,3 +1,4 @@
+import { AfterViewChecked, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   provideTranslateLoader,
@@ -39,6 +40,32 @@ class MemoryStorage {
   async set(key: string, value: string) {
     this.writes.push([key, value]);
     this.values.set(key, value);
+  }
+}
+
+/** Shows the name of the language in use, as the settings page does. */
+@Component({
+  selector: 'app-probe-name',
+  template: '{{ language.getSelectedLanguageText() }}',
+})
+class LanguageNameComponent {
+  readonly language = inject(LanguageService);
+}
+
+/** Makes a choice once its view is drawn, as the language popover's tap can. */
+@Component({
+  selector: 'app-probe-screen',
+  imports: [LanguageNameComponent],
+  template: '<app-probe-name />',
+})
+class LanguageScreenComponent implements AfterViewChecked {
+  readonly language = inject(LanguageService);
+  choice: string | null = null;
+  ngAfterViewChecked(): void {
+    if (this.choice) {
+      this.language.setLanguage(this.choice);
+      this.choice = null;
+    }
   }
 }
 
@@ -147,5 +174,17 @@ describe('LanguageService', () => {
   it('getLabelWithDefault replaces only the missing-label marker', () => {
     expect(service.getLabelWithDefault(MISSING_TR_LABEL, 'x')).toBe('x');
     expect(service.getLabelWithDefault('Title', 'x')).toBe('Title');
+  });
+
+  it('a shown name follows a choice made while the app is drawn, in one pass', () => {
+    service.selected = 'en';
+    const fixture = TestBed.createComponent(LanguageScreenComponent);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toBe('English');
+    fixture.componentInstance.choice = 'nl';
+    fixture.changeDetectorRef.markForCheck();
+    // The same pass checks, in development builds, that nothing shown changed meanwhile.
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toBe('Dutch');
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { NGXLogger } from 'ngx-logger';
 import { firstValueFrom } from 'rxjs';
@@ -33,8 +33,19 @@ const LANGUAGES: readonly LanguageEntry[] = [
 /** The language in use: the start-up choice, the parent's choice and its storage. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService extends BaseService {
-  /** Value of the language in use as far as this service knows it. */
-  selected = '';
+  /**
+   * Value of the language in use as far as this service knows it. A signal, so that a screen
+   * that shows the language's name follows a change made while the app is being drawn.
+   */
+  private readonly selectedValue = signal('');
+
+  get selected(): string {
+    return this.selectedValue();
+  }
+
+  set selected(value: string) {
+    this.selectedValue.set(value);
+  }
 
   constructor(
     private logger: NGXLogger,

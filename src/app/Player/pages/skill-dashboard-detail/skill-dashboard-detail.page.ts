@@ -2,7 +2,12 @@ import { Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@an
 import { ModalController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { GamesService } from '../../../Game/services/games.service';
-import { DoughnutChart, DoughnutChartFactory } from '../../../services/doughnut-chart';
+import {
+  chartCodeLoaded,
+  DoughnutChart,
+  DoughnutChartFactory,
+  undrawnChart,
+} from '../../../services/doughnut-chart';
 import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { PlayersService } from '../../services/players.service';
 import { SkillDetail, SkillDetailSub, SkillFilter } from '../../services/skill-areas';
@@ -86,17 +91,15 @@ export class SkillDashboardDetailPage implements OnDestroy {
       name: s.name,
       skills: [s.id],
     }));
-    try {
-      await this.charts.load();
-    } catch (err) {
-      this.logger.error('SkillDashboardDetailPage: chart code not loaded', String(err));
-      return;
-    }
+    // Without the chart code the figures are still shown, on a chart that draws nothing.
+    const drawn = await chartCodeLoaded(this.charts, this.logger, 'SkillDashboardDetailPage');
     if (this.destroyed) {
       return;
     }
     this.chart?.destroy();
-    this.chart = this.playersService.NewChart(this.chartCanvas.nativeElement);
+    this.chart = drawn
+      ? this.playersService.NewChart(this.chartCanvas.nativeElement)
+      : undrawnChart();
     this.chart.stop();
     const player = this.playersService.selectedPlayer.value;
     if (!player) {
@@ -119,6 +122,7 @@ export class SkillDashboardDetailPage implements OnDestroy {
         );
         this.ready = true;
       },
+      'SkillDashboardDetailPage',
     );
   }
 }

@@ -52,10 +52,12 @@ describe('SkillDashboardMasterPage', () => {
   let games: GamesService;
   const ddna = { ddnaRecordUIInteraction: vi.fn() };
   const charts: DoughnutChart[] = [];
+  let loadChartCode: () => Promise<void>;
 
   beforeEach(async () => {
     ddna.ddnaRecordUIInteraction.mockClear();
     charts.length = 0;
+    loadChartCode = () => Promise.resolve();
     t = setUpDataServiceTest(
       [
         // The data-service test bed takes plain providers; these two work as such.
@@ -66,7 +68,7 @@ describe('SkillDashboardMasterPage', () => {
         {
           provide: DoughnutChartFactory,
           useValue: {
-            load: () => Promise.resolve(),
+            load: () => loadChartCode(),
             create: () => {
               const chart: DoughnutChart = {
                 data: { labels: [], datasets: [{ data: [] }] },
@@ -157,6 +159,21 @@ describe('SkillDashboardMasterPage', () => {
     expect(charts).toHaveLength(3);
     expect(charts.slice(0, 2).every((c) => vi.mocked(c.destroy).mock.calls.length === 1)).toBe(
       true,
+    );
+  });
+
+  it('fills the centre and the cards when the chart code cannot be had', async () => {
+    await skillsOps(1);
+    const drawn = charts.length;
+    loadChartCode = () => Promise.reject(new Error('chunk failed'));
+    notice('L7D');
+    await answerSkills((await skillsOps(1))[0], [playerSkillAnswer('NUMBER', 20, 10)]);
+    expect(charts.length).toBe(drawn);
+    expect(page.getTotalSkill()).toEqual([2, 1]);
+    expect(cardsOf(page)[1]).toEqual([2, 1]);
+    expect(t.logger.error).toHaveBeenCalledWith(
+      'SkillDashboardMasterPage: chart code not loaded',
+      'Error: chunk failed',
     );
   });
 
