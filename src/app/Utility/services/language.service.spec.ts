@@ -103,6 +103,7 @@ describe('LanguageService', () => {
     start('es-MX');
     await Promise.resolve();
     expect(service.selected).toBe('es');
+    expect(document.documentElement.lang).toBe('es');
     expect(service.getSelectedLanguageText()).toBe('Spanish');
     expect(service.translateSync('Parental.PA_0032')).toBe('Mi familia');
     expect(storage.writes).toEqual([]);
@@ -155,6 +156,7 @@ describe('LanguageService', () => {
     service.setLanguage('nl');
     service.setLanguage('nl');
     expect(translate.getCurrentLang()).toBe('nl');
+    expect(document.documentElement.lang).toBe('nl');
     expect(storage.writes).toEqual([
       [LNG_KEY, 'nl'],
       [LNG_KEY, 'nl'],

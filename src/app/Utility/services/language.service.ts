@@ -43,8 +43,10 @@ export class LanguageService extends BaseService {
     return this.selectedValue();
   }
 
+  /** The page's language follows, so that a screen reader reads the texts in their language. */
   set selected(value: string) {
     this.selectedValue.set(value);
+    if (value) document.documentElement.lang = value;
   }
 
   constructor(
