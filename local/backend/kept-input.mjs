@@ -25,17 +25,23 @@ export function macAddress(text) {
 
 /**
  * The board of a claim as it is kept, from the join request's `macaddr`, `ohuid`, `sn` and
- * `nick`: the address in upper case, the hardware id in lower case.
+ * `nick`: the address in upper case, the hardware id in lower case, an empty nickname as none.
  */
 export function claimedBoard(data) {
   const MacAddress = macAddress(data.macaddr);
   if (!MacAddress) badInput('macaddr is not a board address (six hex pairs)');
   if (!HARDWARE_ID.test(data.ohuid)) badInput('ohuid is not a hardware id (40 hex digits)');
   if (!SERIAL.test(data.sn)) badInput(`sn is not a serial of 1 to ${MAX_SERIAL} letters or digits`);
-  if (data.nick.length < 1 || data.nick.length > MAX_NICKNAME || CONTROL.test(data.nick)) {
-    badInput(`nick is not a name of 1 to ${MAX_NICKNAME} characters`);
+  // Characters are counted as code points; a board without a name is claimed with "".
+  if ([...data.nick].length > MAX_NICKNAME || CONTROL.test(data.nick)) {
+    badInput(`nick is not a name of at most ${MAX_NICKNAME} characters`);
   }
-  return { MacAddress, boardHuid: data.ohuid.toLowerCase(), sn: data.sn, nickname: data.nick };
+  return {
+    MacAddress,
+    boardHuid: data.ohuid.toLowerCase(),
+    sn: data.sn,
+    nickname: data.nick === '' ? null : data.nick,
+  };
 }
 
 /** A challenge's own message: absent, or a text of at most MAX_MESSAGE characters. */

@@ -11,30 +11,38 @@ const KEPT_ENTRIES = 100;
 
 /**
  * A copy of a value received as JSON, cut to KEPT_DEPTH levels, KEPT_ENTRIES entries per list
- * or record and KEPT_CHARS characters of text in all. A value within these bounds is copied
- * as it is.
+ * or record and KEPT_CHARS characters of text in all, keys included; once the text is spent, a
+ * list or record ends with a "…" entry. A value within these bounds is copied as it is.
  */
 export function bounded(value) {
   let budget = KEPT_CHARS;
+  const text = (s) => {
+    const kept = s.length > budget ? `${s.slice(0, budget)}…` : s;
+    budget -= s.length;
+    return kept;
+  };
+  // The first KEPT_ENTRIES items, each while text is left; `marker` stands for those left out.
+  const entries = (items, each, marker) => {
+    const kept = [];
+    for (const item of items.slice(0, KEPT_ENTRIES)) {
+      if (budget <= 0) {
+        kept.push(marker);
+        break;
+      }
+      kept.push(each(item));
+    }
+    return kept;
+  };
   const copy = (v, depth) => {
     if (budget <= 0) return '…';
-    if (typeof v === 'string') {
-      const kept = v.length > budget ? `${v.slice(0, budget)}…` : v;
-      budget -= v.length;
-      return kept;
-    }
+    if (typeof v === 'string') return text(v);
     budget -= 1;
     if (v === null || typeof v !== 'object') return v;
     if (depth >= KEPT_DEPTH) return Array.isArray(v) ? '[…]' : '{…}';
-    if (Array.isArray(v)) return v.slice(0, KEPT_ENTRIES).map((item) => copy(item, depth + 1));
+    if (Array.isArray(v)) return entries(v, (item) => copy(item, depth + 1), '…');
     // Entries are defined, not assigned: a key "__proto__" stays a plain key.
     return Object.fromEntries(
-      Object.keys(v)
-        .slice(0, KEPT_ENTRIES)
-        .map((key) => {
-          budget -= key.length;
-          return [key, copy(v[key], depth + 1)];
-        }),
+      entries(Object.keys(v), (key) => [text(key), copy(v[key], depth + 1)], ['…', '…']),
     );
   };
   return copy(value, 0);

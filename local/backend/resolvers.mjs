@@ -66,6 +66,11 @@ function period(code) {
   return p;
 }
 
+/** Records of one board: the same hardware id or the same address, both kept normalised. */
+function isSameBoard(a, b) {
+  return a.boardHuid === b.boardHuid || a.MacAddress === b.MacAddress;
+}
+
 function newSignature(store) {
   for (;;) {
     const sig = randomBytes(32).toString('base64');
@@ -605,19 +610,22 @@ export function createResolvers(store) {
         if (member && !store.isAdmin(member, user.cognitouser)) {
           fail('NOT_ADMIN', 'only an admin of the family may claim a board for it');
         }
-        const sameBoard = (b) =>
-          b.boardHuid === claimed.boardHuid || b.MacAddress === claimed.MacAddress;
+        const sameBoard = (b) => isSameBoard(b, claimed);
         const owned = store.boards.find(
           (b) => b.confirmed && b.familytoken !== member?.familytoken && sameBoard(b),
         );
         if (owned) fail('FORBIDDEN', 'the board belongs to another family');
         store.ensureParent(user);
-        if (provisional) store.removeFamily(provisional);
-        const family = member ?? store.createFamily(user, { provisional: true });
-        // The family's own earlier claim of the same board that was never confirmed is void;
-        // another family's pending claim stays.
+        // A family that an earlier claim founded is kept, with its token.
+        const family = member ?? provisional ?? store.createFamily(user, { provisional: true });
+        // The family's own earlier claim of the same board that was never confirmed is void, and
+        // so is every claim of a family that an earlier claim founded; another family's pending
+        // claim stays.
         store.boards = store.boards.filter(
-          (b) => b.confirmed || b.familytoken !== family.familytoken || !sameBoard(b),
+          (b) =>
+            b.confirmed ||
+            b.familytoken !== family.familytoken ||
+            (family !== provisional && !sameBoard(b)),
         );
         const board = {
           sig: newSignature(store),
@@ -673,6 +681,14 @@ export function createResolvers(store) {
         fail('FORBIDDEN', 'the signed-in parent is not a member of the claiming family');
       }
       if (board.confirmed) return { notes: 'already confirmed', confirmed: false };
+      // A board that another family has confirmed stays theirs.
+      const others = store.boards.filter((b) => b !== board && isSameBoard(b, board));
+      if (others.some((b) => b.confirmed && b.familytoken !== board.familytoken)) {
+        return { notes: 'already confirmed', confirmed: false };
+      }
+      // The confirmed record is the board's only one: the family's older record and other
+      // families' pending claims go.
+      store.boards = store.boards.filter((b) => !others.includes(b));
       board.confirmed = true;
       family.provisional = false;
       store.addActivity({

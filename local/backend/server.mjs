@@ -362,8 +362,8 @@ export async function startBackend({
     }
     const auth = await checkToken(req.headers.authorization);
     requestLog.push({
-      operationName,
-      rootFields,
+      operationName: bounded(operationName),
+      rootFields: bounded(rootFields),
       variables: bounded(params.variables ?? {}),
       authorized: auth.state === 'ok',
       token: auth.state,

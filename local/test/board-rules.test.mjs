@@ -2,6 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  BACKEND,
   as,
   control,
   craftedToken,
@@ -11,6 +12,8 @@ import {
   usesBackend,
 } from '../test-support/client.mjs';
 import { CLEAN_SIGNATURE, ids, signatureFrom } from '../backend/seed.mjs';
+import { Store } from '../backend/store.mjs';
+import { createResolvers } from '../backend/resolvers.mjs';
 
 usesBackend();
 
@@ -144,15 +147,57 @@ test("a claim voids only its own family's earlier unconfirmed claim of the board
   await resetBackend();
   const kims = await claimed(kim, claim(P.kim, BLANK, huid(10)));
   const jos = await claimed(jo, claim(P.jo, BLANK, huid(10)));
+  // Jo's second claim, for her established family, replaces her first and leaves Kim's.
+  const again = await claimed(jo, claim(P.jo, BLANK, huid(10)));
+  assert.deepEqual(await status(jo, jos.sig), { known: false, confirmed: false });
+  assert.deepEqual(await status(jo, again.sig), { known: true, confirmed: false });
   assert.deepEqual(await status(kim, kims.sig), { known: true, confirmed: false });
-  // Kim's own second claim replaces her first.
-  const again = await claimed(kim, claim(P.kim, BLANK, huid(10)));
-  assert.deepEqual(await status(kim, kims.sig), { known: false, confirmed: false });
   assert.deepEqual(
-    ok(await kim('CONFIRM_BOARD_MUTATION', { boardsig: again.sig }), 'confirmBoardStatus'),
+    ok(await kim('CONFIRM_BOARD_MUTATION', { boardsig: kims.sig }), 'confirmBoardStatus'),
     { notes: 'ok', confirmed: true },
   );
-  assert.deepEqual(await status(jo, jos.sig), { known: true, confirmed: false });
+});
+
+test('a confirmed board has one owner: its other records go, and no other family confirms it', async () => {
+  await resetBackend();
+  const confirm = async (send, boardsig) =>
+    ok(await send('CONFIRM_BOARD_MUTATION', { boardsig }), 'confirmBoardStatus');
+  const kims = await claimed(kim, claim(P.kim, BLANK, huid(10)));
+  const jos = await claimed(jo, claim(P.jo, BLANK, huid(10)));
+  assert.deepEqual(await confirm(kim, kims.sig), { notes: 'ok', confirmed: true });
+  assert.equal((await confirm(jo, jos.sig)).confirmed, false);
+  assert.deepEqual(await status(jo, jos.sig), { known: false, confirmed: false });
+  assert.deepEqual(await familyBoards(jo, F.chen), [CHEN]);
+  const { familytoken } = ok(
+    await kim('GET_USER_FAMILY_QUERY', { cognitoid: P.kim }),
+    'getUserFamily',
+  );
+  assert.deepEqual(await familyBoards(kim, familytoken), [BLANK]);
+  assert.equal(
+    ok(await jo('GET_FAMILY_BY_MAC_QUERY', { boardmac: BLANK }), 'getFamilyByBoardMac'),
+    null,
+  );
+
+  // A board claimed again by its own family keeps one record: the newly confirmed one.
+  const reclaimed = await claimed(jo, claim(P.jo, CHEN, huid(3)));
+  assert.deepEqual(await confirm(jo, reclaimed.sig), { notes: 'ok', confirmed: true });
+  assert.deepEqual(await familyBoards(jo, F.chen), [CHEN]);
+  assert.deepEqual(await status(jo, signatureFrom(0x41)), { known: false, confirmed: false });
+
+  // A pending claim of a board that another family confirmed in the meantime stays unconfirmed.
+  const store = new Store(BACKEND);
+  const { Mutation } = createResolvers(store);
+  const stale = { ...store.boards[0], sig: signatureFrom(0x77), familytoken: F.chen };
+  store.boards.push({ ...stale, confirmed: false });
+  const asJo = { auth: { state: 'ok', user: { cognitouser: P.jo } } };
+  assert.deepEqual(Mutation.confirmBoardStatus({ boardsig: stale.sig }, asJo), {
+    notes: 'already confirmed',
+    confirmed: false,
+  });
+  assert.deepEqual(
+    store.boards.filter((b) => b.MacAddress === 'AA:BB:CC:00:00:01').map((b) => b.familytoken),
+    [F.rivera, F.chen],
+  );
 });
 
 test('a family founded by a claim that was never confirmed gives way to a later claim or join', async () => {
@@ -169,10 +214,10 @@ test('a family founded by a claim that was never confirmed gives way to a later 
   const first = await claimed(kim, claim(P.kim, BLANK, huid(10)));
   const founded = await familyOf(kim, P.kim);
   assert.deepEqual([founded.isUserAdmin, founded.isPending], [true, false]);
-  // A later claim replaces that family and its unconfirmed claim.
+  // A later claim keeps that family, and its token, and voids its unconfirmed claim.
   const second = await claimed(kim, claim(P.kim, 'AA:BB:CC:00:00:20', huid(20)));
   const replaced = await familyOf(kim, P.kim);
-  assert.notEqual(replaced.familytoken, founded.familytoken);
+  assert.equal(replaced.familytoken, founded.familytoken);
   assert.deepEqual(await status(kim, first.sig), { known: false, confirmed: false });
   // Joining the partner's family replaces it too.
   assert.equal((await claimed(kim, join(P.kim, RIVERA_BOARD))).notes, 'pending');

@@ -149,6 +149,33 @@ test('the request and analytics logs stay readable whatever was sent', async () 
     assert.equal(entries.length, 1, path);
     assert.ok(JSON.stringify(entries).length < 100_000, path);
   }
+  // Long keys, operation names and root field names are cut like any other text.
+  const keys = Array.from({ length: 9 }, (_, i) => [`${i}${'k'.repeat(100_000)}`, 1]);
+  const cases = [
+    [
+      'long keys',
+      { query: '{ getPlayerSkillsTree { name } }', variables: Object.fromEntries(keys) },
+    ],
+    [
+      'a long operation name',
+      { query: `query Q${'n'.repeat(900_000)} { getPlayerSkillsTree { name } }` },
+    ],
+    ['a long root field name', { query: `{ __${'f'.repeat(900_000)} }` }],
+  ];
+  for (const [name, body] of cases) {
+    await control('DELETE', '/control/requests');
+    const answer = await fetch(`${BACKEND}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    await answer.text();
+    const entries = await control('GET', '/control/requests');
+    assert.equal(entries.length, 1, name);
+    assert.ok(JSON.stringify(entries).length < 100_000, name);
+    // Once the text is spent, one marker stands for the entries left out.
+    assert.ok(Object.keys(entries[0].variables).length <= 2, name);
+  }
   // Ordinary variables are kept as they came.
   await alex('GET_USER_FAMILY_QUERY', { cognitoid: P.alex });
   const log = await control('GET', '/control/requests');
@@ -227,7 +254,7 @@ test('kept input out of shape or size is BAD_INPUT and never stored', async () =
   });
   const claims = [
     { nick: 'n'.repeat(65) },
-    { nick: '' },
+    { nick: '\u{1F3B2}'.repeat(65) },
     { nick: 'line\nbreak' },
     { sn: 'S'.repeat(33) },
     { sn: 'AABB CC00' },
@@ -244,6 +271,30 @@ test('kept input out of shape or size is BAD_INPUT and never stored', async () =
   }
   // No claim founded a family for Kim.
   assert.equal((await kim('GET_USER_FAMILY_QUERY', { cognitoid: P.kim })).code, 'NO_FAMILY');
+  // The names the app claims with are kept: 64 characters beyond the basic plane, or none
+  // (a board that advertises an empty name), which is kept as no name.
+  const names = [
+    ['AA:BB:CC:00:00:10', '\u{1F3B2}'.repeat(64), '\u{1F3B2}'.repeat(64)],
+    ['AA:BB:CC:00:00:11', '', null],
+  ];
+  for (const [macaddr, nick, kept] of names) {
+    const ohuid = `00112233445566778899aabbccddeeff000000${macaddr.slice(-2)}`;
+    const answer = ok(
+      await kim('JOIN_USER_TO_BOARD_MUTATION', claim({ macaddr, ohuid, nick })),
+      'joinUserToBoard',
+    );
+    assert.equal(answer.nickname, kept, JSON.stringify(nick));
+    ok(await kim('CONFIRM_BOARD_MUTATION', { boardsig: answer.sig }));
+  }
+  const { familytoken } = ok(
+    await kim('GET_USER_FAMILY_QUERY', { cognitoid: P.kim }),
+    'getUserFamily',
+  );
+  const { boards } = ok(await kim('GET_FAMILY_INFO', { familytoken }), 'getFullFamilyData');
+  assert.deepEqual(
+    boards.map((b) => [b.MacAddress, b.nickname]),
+    names.map(([macaddr, , kept]) => [macaddr, kept]),
+  );
 
   const challenge = (message) => ({
     challengedata: {
