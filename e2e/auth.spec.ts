@@ -152,6 +152,30 @@ test.describe('a new parent', () => {
     expect(accepted[0].variables).toMatchObject({ legalsflag: true });
   });
 
+  test('an unconfirmed account: the right password opens the confirmation, a wrong one is refused', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(IDENTITY_REFUSAL);
+    const email = `unconfirmed.${Date.now()}@example.com`;
+    await identity.signUp(email, PASSWORD);
+    const confirm = page.locator('app-ovra-auth-conf-signup');
+    for (const [password, refusal] of [
+      ['Wrong1234!', 'Incorrect email or password'],
+      [PASSWORD, null],
+    ] as const) {
+      await open(page, '/');
+      await signIn(page, email, password);
+      if (refusal) {
+        await expect(toast(page)).toHaveText(refusal);
+        await expect(confirm).toBeHidden();
+      } else {
+        await expect(confirm.locator('input[name=code]')).toBeVisible();
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+      }
+    }
+  });
+
   test('an account that exists already cannot be signed up again', async ({
     page,
     consoleWatch,

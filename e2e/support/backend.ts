@@ -70,8 +70,18 @@ async function identityCall(target: string, body: Record<string, unknown>): Prom
   return res.json();
 }
 
-/** The identity stand-in's settings that a journey may change (a full reset restores them). */
+/**
+ * The identity stand-in's accounts and settings that a journey may change (a full reset restores
+ * them).
+ */
 export const identity = {
+  /** Signs up an account that stays unconfirmed until its code is entered. */
+  signUp: (email: string, password: string) =>
+    identityCall('SignUp', {
+      Username: email,
+      Password: password,
+      UserAttributes: [{ Name: 'email', Value: email }],
+    }),
   /** The life of the ID and access tokens issued from now on, in seconds. */
   setTokenLife: (seconds: number) =>
     identityCall('UpdateUserPoolClient', {

@@ -1,37 +1,23 @@
 // What the identity service lets a browser do. Pages of the app may make the calls that the
-// cloud pool answers for an app client without credentials (sign-in, sign-up, confirmation,
-// password reset, token renewal and the signed-in parent's own account); the administration
-// calls and the control API are for Node clients on this machine (tests, scripts, the backend).
+// app's identity client sends: sign-in and its challenge answers, token renewal, sign-up,
+// confirmation and new codes, the forgotten password, and the sign-out's token revocation.
+// The administration calls and the control API are for Node clients on this machine (tests,
+// scripts, the backend). The calls on a signed-in account (GetUser, DeleteUser, ChangePassword,
+// …) stay closed: the service serves them on an access token whose signature it never checks.
 import { fromBrowser, refuseForeign } from '../app-origin.mjs';
 
 const TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
 
 const PUBLIC_TARGETS = new Set([
-  'AssociateSoftwareToken',
-  'ChangePassword',
-  'ConfirmDevice',
   'ConfirmForgotPassword',
   'ConfirmSignUp',
-  'DeleteUser',
-  'DeleteUserAttributes',
-  'ForgetDevice',
   'ForgotPassword',
-  'GetDevice',
   'GetTokensFromRefreshToken',
-  'GetUser',
-  'GetUserAttributeVerificationCode',
-  'GlobalSignOut',
   'InitiateAuth',
-  'ListDevices',
   'ResendConfirmationCode',
   'RespondToAuthChallenge',
   'RevokeToken',
-  'SetUserMFAPreference',
   'SignUp',
-  'UpdateDeviceStatus',
-  'UpdateUserAttributes',
-  'VerifySoftwareToken',
-  'VerifyUserAttribute',
 ]);
 
 /** The call a request names in its target header, or '' when it names none of the pool's. */

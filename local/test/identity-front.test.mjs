@@ -28,6 +28,20 @@ const call = (target, body, headers = {}) =>
     body: JSON.stringify({ ClientId: settings.userPoolClientId, ...body }),
   });
 
+/** An access token that names Alex and is signed by no one: the service must not trust it. */
+const forgedToken = [
+  { alg: 'none', typ: 'JWT' },
+  {
+    sub: ALEX_USER,
+    username: ALEX_USER,
+    client_id: settings.userPoolClientId,
+    token_use: 'access',
+  },
+]
+  .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+  .join('.')
+  .concat('.');
+
 const signInBody = (password = PASSWORD) => ({
   AuthFlow: 'USER_PASSWORD_AUTH',
   AuthParameters: { USERNAME: ALEX, PASSWORD: password },
@@ -44,6 +58,7 @@ const ATTACKS = [
   ],
   ['UpdateUserPoolClient', { ...POOL, IdTokenValidity: 1 }],
   ['DeleteUserPool', POOL],
+  ['DeleteUser', { AccessToken: forgedToken }],
   ['', {}],
 ];
 

@@ -11,4 +11,5 @@ export {
   signOut,
   signUp,
 } from 'aws-amplify/auth';
+export { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
 export { Hub } from 'aws-amplify/utils';

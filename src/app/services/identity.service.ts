@@ -250,7 +250,10 @@ export class IdentityService implements OnDestroy {
     });
   }
 
-  /** The identity library, listened to for sign-ins and sign-outs from its first load. */
+  /**
+   * The identity library, listened to for sign-ins, sign-outs and failed renewals from its first
+   * load.
+   */
   private lib(): Promise<IdentityLibrary> {
     this.library ??= loadIdentityLibrary().then((library) => {
       if (!this.destroyed) {
@@ -259,12 +262,28 @@ export class IdentityService implements OnDestroy {
             void this.announceSignedIn();
           } else if (payload.event === 'signedOut') {
             this.zone.run(() => this.setAuthState({ state: 'signedOut', user: null }));
+          } else if (payload.event === 'tokenRefresh_failure') {
+            void this.endSessionWithoutTokens(library);
           }
         });
       }
       return library;
     });
     return this.library;
+  }
+
+  /**
+   * After a failed renewal: when the library has dropped the session's tokens (the service
+   * refused the renewal), the parent is signed out; when it kept them (no network), the next
+   * call tries again. The library names the failure before it has finished dropping them, so
+   * the store is read a turn later, as it is, without a renewal.
+   */
+  private async endSessionWithoutTokens(library: IdentityLibrary): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    const tokens = await library.cognitoUserPoolsTokenProvider.authTokenStore.loadTokens();
+    if (!tokens && this.state$.value.state === 'signedIn') {
+      this.zone.run(() => this.setAuthState({ state: 'signedOut', user: null }));
+    }
   }
 
   /** A session kept on the device from an earlier run counts as signed in. */
