@@ -188,6 +188,20 @@ test.describe('contrast of each kind of text', () => {
     await detail.locator('.skill-detail-close').click();
     await expect(detail).toHaveCount(0);
 
+    // Back to the top, where the folded header leaves the tab bar free.
+    await page
+      .locator('ion-content.player-content')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await page.locator('app-player [data-tab="challenges"]').click();
+    const toSend = page.locator('app-challenges-to-send:not(.ion-page-hidden)');
+    await expectReadable([
+      ['easy level pill', toSend.locator('.challenge-level.easy').first(), BODY],
+      ['medium level pill', toSend.locator('.challenge-level.medium').first(), BODY],
+    ]);
+    await page.locator('.challenges-tab[data-subtab=sent]').click();
+    const sent = page.locator('app-challenges-sent:not(.ion-page-hidden)');
+    await expectReadable([['open challenge pill', sent.locator('.sent-pill-open').first(), BODY]]);
+
     await openFamilyManagement(page);
     const players = page.locator('app-family-players');
     await expectReadable([
@@ -283,16 +297,23 @@ test.describe('translated layouts', () => {
       const home = visiblePage(page);
       const cards = home.locator('.news-card');
       await expect(cards).toHaveCount(5);
-      // In each news card the name, then the text, lie one under the other inside the card.
-      for (const card of await cards.all()) {
-        const [box, name, text] = await Promise.all(
-          [card, card.locator('.news-name'), card.locator('.ovra_news_text')].map(
-            async (l) => (await l.boundingBox())!,
+      // In each news card the name, then the text, lie one under the other inside the card
+      // (polled: the page may still be sliding in).
+      await expect
+        .poll(() =>
+          cards.evaluateAll((all) =>
+            all.flatMap((card, i) => {
+              const box = card.getBoundingClientRect();
+              const name = card.querySelector('.news-name')!.getBoundingClientRect();
+              const text = card.querySelector('.ovra_news_text')!.getBoundingClientRect();
+              const faults: string[] = [];
+              if (name.bottom > text.top + 0.5) faults.push(`card ${i}: text over the name`);
+              if (text.bottom > box.bottom + 0.5) faults.push(`card ${i}: text below the card`);
+              return faults;
+            }),
           ),
-        );
-        expect(name.y + name.height).toBeLessThanOrEqual(text.y + 0.5);
-        expect(text.y + text.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
-      }
+        )
+        .toEqual([]);
       await shot(page, `${language}-home`);
       await home.locator(`[data-player="${MIA}"]`).click();
       await expect(page).toHaveURL(/\/player\/main-dashboard$/);
