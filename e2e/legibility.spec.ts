@@ -303,10 +303,14 @@ test.describe('translated layouts', () => {
         .poll(() =>
           cards.evaluateAll((all) =>
             all.flatMap((card, i) => {
+              const nameBox = card.querySelector('.news-name')!;
               const box = card.getBoundingClientRect();
-              const name = card.querySelector('.news-name')!.getBoundingClientRect();
+              const name = nameBox.getBoundingClientRect();
               const text = card.querySelector('.ovra_news_text')!.getBoundingClientRect();
               const faults: string[] = [];
+              if (nameBox.scrollHeight > nameBox.clientHeight + 1) {
+                faults.push(`card ${i}: name squeezed`);
+              }
               if (name.bottom > text.top + 0.5) faults.push(`card ${i}: text over the name`);
               if (text.bottom > box.bottom + 0.5) faults.push(`card ${i}: text below the card`);
               return faults;
