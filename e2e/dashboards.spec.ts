@@ -322,18 +322,33 @@ test.describe('family home', () => {
     await shot(page, 'family-home-empty');
   });
 
-  test('a failed family load ends the spinner and sends nowhere', async ({
-    page,
-    consoleWatch,
-  }) => {
-    consoleWatch.allow(/FAMILY DATA ERROR|err = .*injected fault/);
-    await backend.fault('getFullFamilyData', 'error');
-    await signInAt(page);
-    await expect(home(page).locator('app-spinner')).toHaveCount(0);
-    await expect(home(page).locator('.player-slide')).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page).toHaveURL(/\/choose-player$/);
-  });
+  for (const [mode, what] of [
+    ['error', 'fails'],
+    ['hang', 'is never answered'],
+  ] as const) {
+    test(`a family load that ${what} ends the spinner with a message and sends nowhere`, async ({
+      page,
+      consoleWatch,
+    }) => {
+      // The service logs the failure; a time-out's error object shows as {}.
+      consoleWatch.allow(/FAMILY DATA ERROR|err = (.*injected fault|\{\})/);
+      await backend.fault('getFullFamilyData', mode);
+      await signInAt(page);
+      const failed = home(page).locator('.players-failed');
+      if (mode === 'hang') {
+        // The request's time-out ends the wait: until then the spinner shows alone.
+        await expect(home(page).locator('app-spinner')).toBeVisible();
+        await page.waitForTimeout(3000);
+        await expect(home(page).locator('app-spinner')).toBeVisible();
+        await expect(failed).toHaveCount(0);
+      }
+      await expect(home(page).locator('app-spinner')).toHaveCount(0, { timeout: 25_000 });
+      await expect(failed).toHaveText('Something went wrong. Please try again.');
+      await expect(home(page).locator('.player-slide')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL(/\/choose-player$/);
+    });
+  }
 });
 
 test.describe('player profile', () => {
@@ -472,11 +487,15 @@ test.describe('skills overview', () => {
       await expect(s.locator('.skills-total-delta')).toHaveCount(0);
       await expect(s.locator('.skill-area-delta')).toHaveCount(0);
     } else {
+      // A fall carries the downward mark, a rise or no change the upward one.
+      const mark = (change: number) =>
+        change < 0 ? '.ovra_delta_down_symbol' : '.ovra_delta_up_symbol';
       await expect(s.locator('.skills-total-delta')).toHaveText(String(f.total[1]));
+      await expect(s.locator(`.skills-total-delta ${mark(f.total[1])}`)).toHaveCount(1);
       for (const [i, name] of AREAS.entries()) {
-        await expect(s.locator(`[data-area="${name}"] .skill-area-delta`)).toHaveText(
-          String(f.areas[i][1]),
-        );
+        const delta = s.locator(`[data-area="${name}"] .skill-area-delta`);
+        await expect(delta).toHaveText(String(f.areas[i][1]));
+        await expect(delta.locator(mark(f.areas[i][1]))).toHaveCount(1);
       }
     }
   }
@@ -515,6 +534,12 @@ test.describe('skills overview', () => {
     await expect(detail.locator('.skill-detail-total-delta')).toHaveText('12');
     await expect(detail.locator('.subskill-value')).toHaveText(['4', '1', '2']);
     await expect(detail.locator('.subskill-delta')).toHaveText(['12', '-1', '1']);
+    // Only the fall carries the downward mark.
+    await expect(detail.locator('.subskill-delta .ovra_delta_down_symbol')).toHaveCount(1);
+    await expect(
+      detail.locator('[data-skill="THINKING OUTSIDE THE BOX"] .ovra_delta_down_symbol'),
+    ).toHaveCount(1);
+    await expect(detail.locator('.subskill-delta .ovra_delta_up_symbol')).toHaveCount(2);
     await shot(page, 'skill-detail');
     await detail.locator('.skill-detail-close').click();
     await expect(detail).toHaveCount(0);

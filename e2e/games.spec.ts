@@ -113,7 +113,29 @@ test.describe('games info', () => {
         new RegExp(`^${month[2].replace('/', '\\s*/')}$`),
       );
       await expect(stats.locator('.ovra_delta_container')).toHaveCount(3);
+      // A fall shows the downward mark; counts of challenges and achievements carry no "%".
       await expect(progress.locator('.ovra_delta_container')).toHaveText('-0.02%');
+      await expect(challenges.locator('.ovra_delta_container')).toHaveText('0');
+      await expect(achievements.locator('.ovra_delta_container')).toHaveText('2');
+      await expect(progress.locator('.ovra_delta_down_symbol')).toHaveCount(1);
+      for (const rise of [challenges, achievements]) {
+        await expect(rise.locator('.ovra_delta_up_symbol')).toHaveCount(1);
+      }
+      if (name === 'Lumask') {
+        const marks = await Promise.all(
+          [progress, challenges].map((card) =>
+            card
+              .locator('.ovra_delta_down_symbol, .ovra_delta_up_symbol')
+              .evaluate((el) => [
+                getComputedStyle(el, '::before').content,
+                getComputedStyle(el, '::before').color,
+              ]),
+          ),
+        );
+        expect(marks[0][0]).toBe('"⏷"');
+        expect(marks[1][0]).toBe('"⏶"');
+        expect(marks[0][1]).not.toBe(marks[1][1]);
+      }
       if (name === 'Lumask') {
         await shot(page, 'stats-month');
         await scrollTo(page, 'bottom');

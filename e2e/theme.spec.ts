@@ -1,6 +1,7 @@
 import { expect, open, test, visiblePage } from './support/app';
 
-const DEEP_BLUE = 'rgb(36, 12, 117)';
+// The button fill: deep blue deepened so that the torch-red text reads at 4.5:1.
+const BUTTON_BLUE = 'rgb(25, 8, 80)';
 const TORCH_RED = 'rgb(255, 0, 80)';
 
 test('the login page shows the login gradient and the theme colours on the form buttons', async ({
@@ -10,8 +11,9 @@ test('the login page shows the login gradient and the theme colours on the form 
   const background = page.locator('.login-bg');
   await expect(background).toBeVisible();
   const image = await background.evaluate((el) => getComputedStyle(el).backgroundImage);
-  expect(image).toContain('rgb(1, 230, 116)');
-  expect(image).toContain('rgb(0, 218, 215)');
+  // Spring green and turquoise, deepened so that white text reads on them.
+  expect(image).toContain('rgb(1, 137, 69)');
+  expect(image).toContain('rgb(0, 132, 130)');
 
   const button = page.locator('app-ovra-auth-signin ion-button.ovra-auth-button');
   await expect(button).toBeVisible();
@@ -20,7 +22,7 @@ test('the login page shows the login gradient and the theme colours on the form 
     const style = getComputedStyle(inner);
     return [style.backgroundColor, style.color];
   });
-  expect(colours).toEqual([DEEP_BLUE, TORCH_RED]);
+  expect(colours).toEqual([BUTTON_BLUE, TORCH_RED]);
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/shots/theme-login.png' });
 });

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
+import { GRAPHQL_TIMEOUT_MS } from './graphql.provider';
 import { GraphqlClient } from './services/graphql-client';
 import { gql } from './services/graphql-document';
 import { IdentityService } from './services/identity.service';
@@ -69,6 +70,27 @@ describe('GraphQL client', () => {
       errors: [{ message: 'forbidden', extensions: { code: 'FORBIDDEN' } }],
     });
     await expect(answer).rejects.toThrow(/forbidden/);
+  });
+
+  it('ends a request left unanswered with a time-out error and drops its HTTP request', async () => {
+    // Time runs on, and can also be moved forward at once.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const failed = firstValueFrom(
+        apollo.query({ query: QUERY, variables: { cognitoid: 'u' }, fetchPolicy: 'no-cache' }),
+      ).then(
+        () => 'answered',
+        (err: unknown) => String(err),
+      );
+      const req = await expectRequest();
+      await vi.advanceTimersByTimeAsync(GRAPHQL_TIMEOUT_MS - 1000);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await failed).toMatch(/Timed out in 20000ms\./);
+      expect(req.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers a repeated default-policy query from the cache', async () => {

@@ -4,6 +4,7 @@ import { SetContextLink } from '@apollo/client/link/context';
 import { Apollo, gql } from 'apollo-angular';
 import { HttpLink } from 'apollo-angular/http';
 import { DocumentNode } from 'graphql';
+import { throwError, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { LoadedGraphql } from './services/graphql-client';
 import { GraphqlDocument } from './services/graphql-document';
@@ -23,16 +24,34 @@ export function authorizationLink(identity: Pick<IdentityService, 'currentIdToke
   });
 }
 
+/** How long a request waits for its answer before it ends with an error. */
+export const GRAPHQL_TIMEOUT_MS = 20_000;
+
+/**
+ * Ends a request that has had no answer within the time given with the error
+ * "Timed out in <ms>ms." and drops its HTTP request, so that every caller takes its failure path
+ * instead of waiting for ever.
+ */
+export function timeoutLink(ms = GRAPHQL_TIMEOUT_MS): ApolloLink {
+  return new ApolloLink((operation, forward) =>
+    forward(operation).pipe(
+      timeout({ first: ms, with: () => throwError(() => new Error('Timed out in ' + ms + 'ms.')) }),
+    ),
+  );
+}
+
 /**
  * The GraphQL client: one in-memory cache per run (answers per document and variables), the
  * default policy answers from it; "no-cache" queries and mutations always reach the backend.
- * A reply that carries GraphQL errors ends the request with an error and delivers no data.
+ * A reply that carries GraphQL errors ends the request with an error and delivers no data, and
+ * so does a request left unanswered for `GRAPHQL_TIMEOUT_MS`.
  */
 export function createApollo(): ApolloClient.Options {
   const httpLink = inject(HttpLink);
   const identity = inject(IdentityService);
   return {
     link: ApolloLink.from([
+      timeoutLink(),
       authorizationLink(identity),
       httpLink.create({ uri: environment.graphql.uri }),
     ]),

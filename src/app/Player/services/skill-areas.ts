@@ -39,6 +39,27 @@ export const COL_SOCIAL = '#FFD740';
 export const COL_EXEC = '#BB00FD';
 export const COL_MOTOR = '#FF6F00';
 
+/**
+ * The sub-skill colours too pale for a figure on white, each with the nearest shade of its hue
+ * that reads at 3:1; the chart keeps the colours themselves.
+ */
+const FIGURE_SHADES: Readonly<Record<string, string>> = {
+  '#00DAD7': '#00A6A4',
+  '#00B6B3': '#00A6A3',
+  '#99F0EF': '#18A5A4',
+  '#C1D2FF': '#6690FF',
+  '#FFD740': '#B69000',
+  '#FFC61B': '#BC8D00',
+  '#FFF3C8': '#B78F00',
+  '#FF6F00': '#F56B00',
+  '#FFAC6D': '#F66A00',
+};
+
+/** The colour in which a figure of the given sub-skill colour is written on white. */
+export function figureColor(color: string): string {
+  return FIGURE_SHADES[color.toUpperCase()] ?? color;
+}
+
 /** The five skill areas as chart slices, in index order. */
 export function allSkillsFilters(): SkillFilter[] {
   return [

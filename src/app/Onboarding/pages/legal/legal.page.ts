@@ -1,4 +1,13 @@
-import { Component, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  inject,
+  NgZone,
+  OnDestroy,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { environment } from '../../../../environments/environment';
 import { AuthRouteGuardService } from '../../../Auth/services/auth-route-guard.service';
@@ -12,8 +21,16 @@ import { NGXLogger } from 'ngx-logger';
   styleUrls: ['./legal.page.scss'],
   standalone: false,
 })
-export class LegalPage {
+export class LegalPage implements AfterViewInit, OnDestroy {
   private readonly logger = inject(NGXLogger);
+  private readonly zone = inject(NgZone);
+
+  @ViewChild('textBox') private textBox!: ElementRef<HTMLElement>;
+  @ViewChild('textBody') private textBody!: ElementRef<HTMLElement>;
+  private resizes: ResizeObserver | undefined;
+
+  /** Part of the consent text lies below the box's visible end. */
+  readonly moreBelow = signal(false);
 
   /** An acceptance request is under way. */
   accepting = false;
@@ -26,6 +43,26 @@ export class LegalPage {
     private guard: AuthRouteGuardService,
   ) {
     this.logger.trace('# LegalPage.constructor #');
+  }
+
+  ngAfterViewInit(): void {
+    // The text arrives with the dictionary and changes with the language and the screen's size.
+    this.resizes = new ResizeObserver(() => this.zone.run(() => this.measure()));
+    this.resizes.observe(this.textBox.nativeElement);
+    this.resizes.observe(this.textBody.nativeElement);
+    this.measure();
+  }
+
+  ngOnDestroy(): void {
+    this.resizes?.disconnect();
+  }
+
+  /** Notes whether text remains below the visible part of the box. */
+  measure(): void {
+    const box = this.textBox?.nativeElement;
+    if (box) {
+      this.moreBelow.set(box.scrollTop + box.clientHeight < box.scrollHeight - 1);
+    }
   }
 
   async continue(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnDestroy, OnInit } from '@angular/core';
+import { Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -54,6 +54,8 @@ export class ChoosePlayerPage implements OnInit, OnDestroy {
     initialValue: [],
   });
   readonly news = computed(() => (this.activities() ?? []).filter((a) => !!a));
+  /** The family load of the last arrival failed or timed out. */
+  readonly loadFailed = signal(false);
 
   private navigations: Subscription | undefined;
   private playerCheck: Subscription | undefined;
@@ -102,9 +104,11 @@ export class ChoosePlayerPage implements OnInit, OnDestroy {
 
   redownload_family(): void {
     const familytoken = this.usersService.familyToken.value;
+    this.loadFailed.set(false);
     this.familyService.refreshFamilyData().catch((err: unknown) => {
       // The slider keeps the list held before; the service has logged the failure.
       this.logger.debug('ChoosePlayerPage: family not loaded', String(err));
+      this.loadFailed.set(true);
     });
     this.familyService.loadFamilyCompletedActivities({ familytoken });
     this.gamesService.loadGamesByFamily(familytoken);

@@ -10,13 +10,15 @@ import {
 } from '../../../services/doughnut-chart';
 import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { PlayersService } from '../../services/players.service';
-import { SkillDetail, SkillDetailSub, SkillFilter } from '../../services/skill-areas';
+import { figureColor, SkillDetail, SkillDetailSub, SkillFilter } from '../../services/skill-areas';
 
 /** One sub-skill card: the sub-skill and its figures from the shared skill table. */
 interface SubSkillCard {
   sub: SkillDetailSub;
   value: number;
   delta: number;
+  /** The colour of the value, readable on white. */
+  figure: string;
 }
 
 /** The detail of one skill area: its sub-skills' doughnut for the stored period and cards. */
@@ -117,7 +119,7 @@ export class SkillDashboardDetailPage implements OnDestroy {
         this.subskills_cache.set(
           detail.subs.map((sub) => {
             const [value, delta] = this.getSkillVals(sub.basicname);
-            return { sub, value, delta };
+            return { sub, value, delta, figure: figureColor(sub.color) };
           }),
         );
         this.ready = true;

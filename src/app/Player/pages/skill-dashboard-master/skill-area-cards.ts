@@ -7,6 +7,8 @@ export interface SkillAreaCard {
   backendName: string;
   title: string;
   color: string;
+  /** The colour of the area's figure: its own colour deepened to read on white. */
+  figureColor: string;
   tapEvent: string;
 }
 
@@ -17,6 +19,7 @@ export const SKILL_AREA_CARDS: readonly SkillAreaCard[] = [
     backendName: MainSkillNamesEnum.ID_CREATPS_NAME,
     title: 'Parental.PA_0062',
     color: 'var(--ovra-color-skill-creatps)',
+    figureColor: 'var(--ovra-color-skill-creatps-figure)',
     tapEvent: 'skill_overview_enlarge_creativity_problem',
   },
   {
@@ -24,6 +27,7 @@ export const SKILL_AREA_CARDS: readonly SkillAreaCard[] = [
     backendName: MainSkillNamesEnum.ID_SPACEN_NAME,
     title: 'Parental.PA_0070',
     color: 'var(--ovra-color-skill-spacen)',
+    figureColor: 'var(--ovra-color-skill-spacen-figure)',
     tapEvent: 'skill_overview_enlarge_space_numbers',
   },
   {
@@ -31,6 +35,7 @@ export const SKILL_AREA_CARDS: readonly SkillAreaCard[] = [
     backendName: MainSkillNamesEnum.ID_SOCIAL_NAME,
     title: 'Parental.PA_0076',
     color: 'var(--ovra-color-skill-social)',
+    figureColor: 'var(--ovra-color-skill-social-figure)',
     tapEvent: 'skill_overview_enlarge_social_skills',
   },
   {
@@ -38,6 +43,7 @@ export const SKILL_AREA_CARDS: readonly SkillAreaCard[] = [
     backendName: MainSkillNamesEnum.ID_EXEC_NAME,
     title: 'Parental.PA_0054',
     color: 'var(--ovra-color-skill-exec)',
+    figureColor: 'var(--ovra-color-skill-exec-figure)',
     tapEvent: 'skill_overview_enlarge_executive_functions',
   },
   {
@@ -45,6 +51,7 @@ export const SKILL_AREA_CARDS: readonly SkillAreaCard[] = [
     backendName: MainSkillNamesEnum.ID_MOTOR_NAME,
     title: 'Parental.PA_0084',
     color: 'var(--ovra-color-skill-motor)',
+    figureColor: 'var(--ovra-color-skill-motor-figure)',
     tapEvent: 'skill_overview_enlarge_motor_coordination',
   },
 ];

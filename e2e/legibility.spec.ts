@@ -1,0 +1,334 @@
+import { Locator, Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, open, signIn, test, visiblePage } from './support/app';
+
+const ALEX = 'alex.rivera@example.com'; // admin of the Rivera family
+const NOOR = 'noor.haddad@example.com'; // no consent yet
+const MIA = 'b1000000-0000-4000-8000-000000000001';
+
+/** Body text needs 4.5:1; large figures and headings, and marks that carry meaning, 3:1. */
+const BODY = 4.5;
+const LARGE = 3;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `/tmp/shots/legibility-${name}.png` });
+}
+
+interface Measure {
+  /** A part inside the element's shadow root that draws the text (a framework button). */
+  inner?: string;
+  /** The pseudo-element that draws the text, such as a change mark. */
+  pseudo?: string;
+  /** The element whose fill lies under the text when it is not one of the text's ancestors. */
+  background?: Locator;
+}
+
+/**
+ * The lowest contrast between the text colour of an element and what lies under it: the first
+ * opaque fill among its ancestors (or of `background`), with every colour of a gradient tried.
+ */
+async function contrast(target: Locator, measure: Measure = {}): Promise<number> {
+  const backdrop = measure.background ? await measure.background.elementHandle() : null;
+  return target.evaluate(
+    (el, { inner, pseudo, backdrop }) => {
+      type Rgba = [number, number, number, number];
+      const parse = (text: string): Rgba[] =>
+        [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
+          const [r, g, b, a] = m[1]
+            .split(/[ ,/]+/)
+            .filter(Boolean)
+            .map(Number);
+          return [r, g, b, a ?? 1];
+        });
+      const over = (top: Rgba, under: Rgba): Rgba => {
+        const a = top[3];
+        return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba;
+      };
+      const luminance = (c: Rgba) => {
+        const [r, g, b] = c.slice(0, 3).map((v) => {
+          const s = v / 255;
+          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const ratio = (a: Rgba, b: Rgba) => {
+        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (hi + 0.05) / (lo + 0.05);
+      };
+      const drawn = (inner && el.shadowRoot?.querySelector(inner)) || el;
+      const text = parse(getComputedStyle(drawn, pseudo ?? null).color)[0];
+      // The fills from the text down to the first opaque one; a gradient counts as opaque.
+      const layers: Rgba[][] = [];
+      let node: Element | null = (backdrop as Element | null) ?? drawn;
+      while (node instanceof Element) {
+        const style = getComputedStyle(node);
+        if (style.backgroundImage.includes('gradient')) {
+          layers.push(parse(style.backgroundImage).map((c) => over(c, [255, 255, 255, 1])));
+          break;
+        }
+        const fill = parse(style.backgroundColor)[0];
+        if (fill && fill[3] > 0) {
+          layers.push([fill]);
+          if (fill[3] === 1) break;
+        }
+        const parent: Node | null = node.parentNode;
+        node = parent instanceof ShadowRoot ? parent.host : (parent as Element | null);
+      }
+      let under: Rgba[] = [[255, 255, 255, 1]];
+      for (const layer of layers.reverse()) {
+        under = layer.flatMap((c) => under.map((u) => over(c, u)));
+      }
+      return Math.min(...under.map((u) => ratio(over(text, u), u)));
+    },
+    { inner: measure.inner, pseudo: measure.pseudo, backdrop },
+  );
+}
+
+/** One element of each kind on a screen, with the contrast it must reach. */
+type Kind = [string, Locator, number, Measure?];
+
+async function expectReadable(kinds: Kind[]): Promise<void> {
+  const found: string[] = [];
+  for (const [name, target, least, measure] of kinds) {
+    await expect(target, name).toBeVisible();
+    const reached = await contrast(target, measure);
+    if (reached < least) found.push(`${name}: ${reached.toFixed(2)}:1, needs ${least}:1`);
+  }
+  expect(found, 'texts below their contrast').toEqual([]);
+}
+
+test.describe('contrast of each kind of text', () => {
+  test('the login page', async ({ page }) => {
+    await open(page, '/login');
+    const form = page.locator('app-ovra-auth-signin');
+    const gradient = { background: page.locator('.login-bg') };
+    await expectReadable([
+      ['heading on the login gradient', page.locator('.login-subtitle'), LARGE, gradient],
+      ['line on the login gradient', form.locator('.ovra-auth-line').first(), BODY, gradient],
+      ['link on the login gradient', form.locator('.ovra-auth-link').first(), BODY, gradient],
+      [
+        'main button',
+        form.locator('ion-button.ovra-auth-button').first(),
+        BODY,
+        { inner: '.button-native' },
+      ],
+    ]);
+    await shot(page, 'login');
+  });
+
+  test('the consent page', async ({ page }) => {
+    await open(page, '/');
+    await signIn(page, NOOR);
+    const legal = page.locator('app-legal');
+    await expect(legal).toBeVisible({ timeout: 15_000 });
+    const gradient = { background: legal.locator('.legal-bg') };
+    await expectReadable([
+      ['consent text', legal.locator('.legal-text'), BODY, gradient],
+      ['links line', legal.locator('.legal-links'), BODY, gradient],
+      ['consent button', legal.locator('.legal-continue'), BODY],
+    ]);
+  });
+
+  test('the family home, the dashboards and family management', async ({ page }) => {
+    await open(page, '/');
+    await signIn(page, ALEX);
+    await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+    const home = page.locator('app-choose-player');
+    await expectReadable([
+      ['news text', home.locator('.ovra_news_text').first(), BODY],
+      ['footnote', home.locator('.footnote'), BODY],
+    ]);
+
+    await home.locator(`[data-player="${MIA}"]`).click();
+    await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+    const dashboard = page.locator('app-main-dashboard');
+    await expectReadable([
+      ['title on a figure card', dashboard.locator('.level-card .dashboard-card-title'), BODY],
+      ['title on a figure card', dashboard.locator('.challenges-card .dashboard-card-title'), BODY],
+    ]);
+
+    await page.locator('app-player [data-tab="skill-dashboard"]').click();
+    const periods = page.locator('app-player .player-slot app-time-period');
+    await periods.locator('[data-period=L7D]').click();
+    const skills = page.locator('app-skill-dashboard-master');
+    const area = (name: string) => skills.locator(`[data-area="${name}"]`);
+    // Last week: space and number fell by 1, creativity rose by 12.
+    await expect(area('SPACE & NUMBER').locator('.skill-area-delta')).toHaveText('-1');
+    await expectReadable([
+      ['period not chosen', periods.locator('[data-period=LT]'), BODY],
+      ['running text of a card', skills.locator('.skills-intro-text'), BODY],
+      ['yellow figure', area('SOCIAL SKILLS').locator('.skill-area-value'), LARGE],
+      ['cyan figure', area('CREATIVITY & PROBLEM SOLVING').locator('.skill-area-value'), LARGE],
+      ['orange figure', area('MOTOR COORDINATION').locator('.skill-area-value'), LARGE],
+      ['change on a grey pill', area('SPACE & NUMBER').locator('.skill-area-delta'), BODY],
+      [
+        'mark of a rise',
+        area('CREATIVITY & PROBLEM SOLVING').locator('.ovra_delta_up_symbol'),
+        LARGE,
+        { pseudo: '::before' },
+      ],
+      [
+        'mark of a fall',
+        area('SPACE & NUMBER').locator('.ovra_delta_down_symbol'),
+        LARGE,
+        { pseudo: '::before' },
+      ],
+    ]);
+    await shot(page, 'skills');
+
+    await area('SOCIAL SKILLS').click();
+    const detail = page.locator('app-skill-dashboard-detail');
+    const subskill = (name: string) => detail.locator(`[data-skill="${name}"] .subskill-value`);
+    await expectReadable([
+      ['pale yellow figure', subskill('EMOTIONAL REGULATION'), LARGE],
+      ['yellow figure', subskill('TAKING INITATIVE'), LARGE],
+      ['description', detail.locator('.subskill-desc').first(), BODY],
+    ]);
+    await shot(page, 'skill-detail');
+    await detail.locator('.skill-detail-close').click();
+    await expect(detail).toHaveCount(0);
+
+    // Back to the top, where the folded header leaves the tab bar free.
+    await page
+      .locator('ion-content.player-content')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await page.locator('app-player [data-tab="challenges"]').click();
+    const toSend = page.locator('app-challenges-to-send:not(.ion-page-hidden)');
+    await expectReadable([
+      ['easy level pill', toSend.locator('.challenge-level.easy').first(), BODY],
+      ['medium level pill', toSend.locator('.challenge-level.medium').first(), BODY],
+    ]);
+    await page.locator('.challenges-tab[data-subtab=sent]').click();
+    const sent = page.locator('app-challenges-sent:not(.ion-page-hidden)');
+    await expectReadable([['open challenge pill', sent.locator('.sent-pill-open').first(), BODY]]);
+
+    await openFamilyManagement(page);
+    const players = page.locator('app-family-players');
+    await expectReadable([
+      ['green action pill', players.locator('.ovra_list_button_green').first(), BODY],
+      ['red action pill', players.locator('.ovra_list_button_red').first(), BODY],
+    ]);
+    await shot(page, 'family-players');
+  });
+});
+
+/** Opens family management from the side menu of the page shown. */
+async function openFamilyManagement(page: Page): Promise<void> {
+  await visiblePage(page).locator('app-main-header .main-header-menu').first().click();
+  const menu = page.locator('ion-menu.ovra-side-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.locator('[data-entry=family-management]').click();
+  await expect(page).toHaveURL(/\/family-tabs\/family-players$/);
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/** Shows the app in a language from its start: the stored choice wins over the device's. */
+async function useLanguage(page: Page, language: string): Promise<void> {
+  await page.addInitScript(
+    (lang) => localStorage.setItem('CapacitorStorage.SELECTED_LANGUAGE', lang),
+    language,
+  );
+}
+
+test.describe('the consent text', () => {
+  const SIZES = [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ];
+  const LANGUAGES = ['en', 'fr', 'de', 'it', 'es', 'es-MX', 'nl'];
+
+  for (const size of SIZES) {
+    test(`can be read to its end before CONTINUE at ${size.width}x${size.height} in every language`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await open(page, '/');
+      await signIn(page, NOOR);
+      const legal = page.locator('app-legal');
+      await expect(legal).toBeVisible({ timeout: 15_000 });
+      for (const language of LANGUAGES) {
+        await page.evaluate(
+          (lang) => localStorage.setItem('CapacitorStorage.SELECTED_LANGUAGE', lang),
+          language,
+        );
+        await page.reload();
+        await expect(legal).toBeVisible({ timeout: 15_000 });
+        const box = legal.locator('.legal-text');
+        await expect(box).not.toBeEmpty();
+        await expect(legal.locator('.legal-continue')).toBeInViewport({ ratio: 1 });
+        const fits = await box.evaluate((el) => el.scrollHeight <= el.clientHeight + 1);
+        if (!fits) {
+          // The box says that more follows, and the keyboard reaches and scrolls it.
+          await expect(box, language).toHaveClass(/legal-text-more/);
+          await page.locator('body').focus();
+          for (
+            let i = 0;
+            i < 5 && !(await box.evaluate((el) => el === document.activeElement));
+            i++
+          ) {
+            await page.keyboard.press('Tab');
+          }
+          await expect(box, language).toBeFocused();
+          await page.keyboard.press('End');
+          await expect
+            .poll(() => box.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+            .toBe(true);
+          await expect(box, language).not.toHaveClass(/legal-text-more/);
+        }
+        if (language === 'de' || language === 'en') {
+          await shot(page, `consent-${size.width}-${language}`);
+        }
+      }
+    });
+  }
+});
+
+test.describe('translated layouts', () => {
+  for (const language of ['de', 'nl']) {
+    test(`the main screens hold in ${language}`, async ({ page }) => {
+      await useLanguage(page, language);
+      await open(page, '/');
+      // The form's texts are translated: its first button signs in.
+      const form = page.locator('app-ovra-auth-signin');
+      await form.locator('input[name=email]').fill(ALEX);
+      await form.locator('input[name=password]').fill(DEMO_PASSWORD);
+      await form.locator('ion-button.ovra-auth-button').first().click();
+      await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+      const home = visiblePage(page);
+      const cards = home.locator('.news-card');
+      await expect(cards).toHaveCount(5);
+      // In each news card the name, then the text, lie one under the other inside the card
+      // (polled: the page may still be sliding in).
+      await expect
+        .poll(() =>
+          cards.evaluateAll((all) =>
+            all.flatMap((card, i) => {
+              const nameBox = card.querySelector('.news-name')!;
+              const box = card.getBoundingClientRect();
+              const name = nameBox.getBoundingClientRect();
+              const text = card.querySelector('.ovra_news_text')!.getBoundingClientRect();
+              const faults: string[] = [];
+              if (nameBox.scrollHeight > nameBox.clientHeight + 1) {
+                faults.push(`card ${i}: name squeezed`);
+              }
+              if (name.bottom > text.top + 0.5) faults.push(`card ${i}: text over the name`);
+              if (text.bottom > box.bottom + 0.5) faults.push(`card ${i}: text below the card`);
+              return faults;
+            }),
+          ),
+        )
+        .toEqual([]);
+      await shot(page, `${language}-home`);
+      await home.locator(`[data-player="${MIA}"]`).click();
+      await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+      await shot(page, `${language}-dashboard`);
+      await page.locator('app-player [data-tab="skill-dashboard"]').click();
+      await page.locator('app-player .player-slot [data-period=L7D]').click();
+      await shot(page, `${language}-skills`);
+      await page.locator('app-player [data-tab="game-stats"]').click();
+      await shot(page, `${language}-game-stats`);
+      await openFamilyManagement(page);
+      await shot(page, `${language}-family-players`);
+    });
+  }
+});

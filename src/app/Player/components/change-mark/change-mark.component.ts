@@ -1,0 +1,18 @@
+import { Component, computed, input } from '@angular/core';
+
+/**
+ * A change against the previous period: an upward mark for a rise or no change, a downward one
+ * in another colour for a fall, then the value and its unit ("%" only for a percentage).
+ */
+@Component({
+  selector: 'app-change-mark',
+  template: `<span [class]="markClass()"></span>{{ value() }}{{ unit() }}`,
+  standalone: false,
+})
+export class ChangeMarkComponent {
+  readonly value = input.required<number>();
+  readonly unit = input<'' | '%'>('');
+  readonly markClass = computed(() =>
+    this.value() < 0 ? 'ovra_delta_down_symbol' : 'ovra_delta_up_symbol',
+  );
+}
