@@ -199,6 +199,29 @@ describe('SkillDashboardMasterPage', () => {
     detail.destroy();
   });
 
+  it('opens one area detail for a double tap on a card, and another once it is closed', async () => {
+    await skillsOps(1);
+    let close = () => undefined as void;
+    const modal = {
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
+    };
+    const create = vi
+      .mocked(TestBed.inject(ModalController).create)
+      .mockResolvedValue(modal as never);
+    await Promise.all([
+      page.openModal(1, 'Parental.PA_0070'),
+      page.openModal(1, 'Parental.PA_0070'),
+    ]);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(modal.present).toHaveBeenCalledTimes(1);
+    expect(ddna.ddnaRecordUIInteraction).toHaveBeenCalledTimes(1);
+    close();
+    await settle();
+    await page.openModal(2, 'Parental.PA_0076');
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
   it('fills the centre and the cards when the chart code cannot be had', async () => {
     await skillsOps(1);
     const drawn = charts.length;

@@ -3,6 +3,7 @@ import { PopoverController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { AuthRouteGuardService } from '../../../Auth/services/auth-route-guard.service';
+import { OneModal } from '../../../Game/pages/one-modal';
 import { DeltaDnaService } from '../../../services/delta-dna.service';
 import { UsersService } from '../../../User/services/users.service';
 import { LanguageService } from '../../services/language.service';
@@ -26,6 +27,8 @@ export class HelpAndSettingsPage implements OnDestroy {
   readonly termsUrl = environment.legalLinks.linkHost + '/Term_App';
   readonly supportUrl = environment.legalLinks.supportUrl;
   private readonly ddnaSubscription: Subscription;
+  /** The language list: one at a time, so that a double tap opens one. */
+  private readonly languagePopover = new OneModal();
 
   constructor(
     public languageService: LanguageService,
@@ -48,11 +51,12 @@ export class HelpAndSettingsPage implements OnDestroy {
   }
 
   async languageSelect(event: Event): Promise<void> {
-    const popover = await this.popoverCtrl.create({
-      component: LanguagePopoverPage,
-      event,
-    });
-    await popover.present();
+    await this.languagePopover.open(() =>
+      this.popoverCtrl.create({
+        component: LanguagePopoverPage,
+        event,
+      }),
+    );
   }
 
   on_more_click(): void {
