@@ -547,4 +547,24 @@ test.describe('skills overview', () => {
       .poll(async () => (await uiNames()).filter((n) => n.startsWith('skill_overview_enlarge')))
       .toEqual(['skill_overview_enlarge_creativity_problem']);
   });
+
+  test('a double tap on a card opens the overview once and one area detail', async ({ page }) => {
+    await signInAt(page);
+    await openPlayer(page, PL.mia);
+    await expectDashboard(page, 'mia');
+    await dashboard(page).locator('.skill-card').dblclick();
+    await expect(page).toHaveURL(/\/player\/skill-dashboard$/);
+    await expectSkills(page, 'mia', 'LT');
+    await expect(skills(page)).toHaveCount(1);
+
+    await skills(page).locator(`[data-area="${AREAS[1]}"]`).dblclick();
+    const detail = page.locator('app-skill-dashboard-detail');
+    await expect(detail.locator('.skill-detail-total')).toHaveText(
+      String(SKILLS.mia.LT.areas[1][0]),
+    );
+    await expect(detail.locator('.subskill-value')).toHaveCount(2);
+    await expect(detail).toHaveCount(1);
+    await detail.locator('.skill-detail-close').click();
+    await expect(detail).toHaveCount(0);
+  });
 });

@@ -141,4 +141,26 @@ describe('DataServiceBase.ask: the latest question wins', () => {
     const debug = vi.mocked(probe.logger.debug).mock.calls.map((c) => String(c[0]));
     expect(debug.filter((line) => line.includes('superseded'))).toHaveLength(dropped.length);
   });
+
+  it('a superseded handler that throws runs once and reaches no other handler', () => {
+    const probe = new Probe();
+    const broken = new TypeError('flag gone');
+    const superseded = vi.fn(() => {
+      throw broken;
+    });
+    const next = vi.fn();
+    const error = vi.fn();
+    const first$ = new Subject<string>();
+    const second$ = new Subject<string>();
+    probe.question('summary', first$, { next, error, superseded });
+    probe.question('summary', second$, { next: vi.fn(), error: vi.fn() });
+    first$.next('Mia');
+    expect(superseded).toHaveBeenCalledTimes(1);
+    expect(next).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    expect(probe.logger.error).toHaveBeenCalledWith(
+      expect.stringContaining('superseded summary'),
+      broken,
+    );
+  });
 });

@@ -90,7 +90,12 @@ export abstract class DataServiceBase extends BaseService {
         return;
       }
       this.logger.debug(this.serviceName + ': answer to a superseded ' + question + ' dropped');
-      handlers.superseded?.();
+      // A throw here must not take the failure path of the answer: that would settle it twice.
+      try {
+        handlers.superseded?.();
+      } catch (err) {
+        this.logger.error(this.serviceName + ': superseded ' + question + ' not settled', err);
+      }
     };
     this.send(question, request$, {
       next: (answer) => ifLatest(() => handlers.next(answer)),

@@ -1,5 +1,5 @@
 /**
- * One modal at a time for a screen: while a modal is being created or is shown, a further
+ * One modal (or popover) at a time for a screen: while a modal is being created or is shown, a further
  * request opens nothing, so the second tap of a double tap, which lands before the modal
  * covers the screen, is ignored.
  */
@@ -15,7 +15,10 @@ export class OneModal {
    * Creates and presents a modal unless one is open; `dismissed` runs at its dismissal, however
    * it was dismissed. Resolves true once a modal was presented, false when none was opened.
    */
-  async open(create: () => Promise<HTMLIonModalElement>, dismissed?: () => void): Promise<boolean> {
+  async open(
+    create: () => Promise<HTMLIonModalElement | HTMLIonPopoverElement>,
+    dismissed?: () => void,
+  ): Promise<boolean> {
     if (this.opened) {
       return false;
     }

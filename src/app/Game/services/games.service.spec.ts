@@ -395,6 +395,25 @@ describe('GamesService', () => {
       expect(order).toEqual(['B0']);
     });
 
+    it("answers only the latest of overlapping session loads: another player's late answer is dropped", async () => {
+      const session = (nickname: string) => ({
+        __typename: 'GameSession',
+        startTime: 's',
+        endTime: 'e',
+        completionPercentage: 0.4,
+        numOfTotalAchievements: 20,
+        numOfCompletedAchievements: 8,
+        game: { __typename: 'Game', name: 'Lumask' },
+        player: { __typename: 'Player', nickname },
+      });
+      service.loadPlayerGameSessions(PLAYER, GAME);
+      service.loadPlayerGameSessions({ playertoken: 'p2', nickname: 'Leo' }, GAME);
+      const [mia, leo] = await t.ops('getGameSessionsByPlayerAndGame', 2);
+      await t.answer(leo, 'getGameSessionsByPlayerAndGame', [session('Leo')]);
+      await t.answer(mia, 'getGameSessionsByPlayerAndGame', [session('Mia')]);
+      expect(service.playergamesessions.value?.map((s) => s.player.nickname)).toEqual(['Leo']);
+    });
+
     it('serves repeated sessions from the cache', async () => {
       const sessions = [
         {

@@ -528,8 +528,8 @@ export class GamesService extends DataServiceBase {
       player?.playertoken,
       game?.gametoken,
     );
-    this.send(
-      null,
+    this.ask(
+      'loadPlayerGameSessions',
       this.apollo.query<{ getGameSessionsByPlayerAndGame: GameSession[] | null }>({
         query: GET_SESSIONS_FOR_PLAYER_GAME_QUERY,
         variables: { playertoken: player?.playertoken, gametoken: game?.gametoken },

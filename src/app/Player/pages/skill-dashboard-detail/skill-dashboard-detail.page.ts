@@ -12,7 +12,7 @@ import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { PlayersService } from '../../services/players.service';
 import { figureColor, SkillDetail, SkillDetailSub, SkillFilter } from '../../services/skill-areas';
 
-/** One sub-skill card: the sub-skill and its figures from the shared skill table. */
+/** One sub-skill card: the sub-skill and its figures from the answer the chart is drawn from. */
 interface SubSkillCard {
   sub: SkillDetailSub;
   value: number;
@@ -65,10 +65,6 @@ export class SkillDashboardDetailPage implements OnDestroy {
     this.chart = null;
   }
 
-  getSkillVals(name: string): [number, number] {
-    return this.gamesService.getSkillValue(name);
-  }
-
   hasToShowDeltas(): boolean {
     return this.gamesService.selected_time_period !== TimePeriodEnum.LIFETIME;
   }
@@ -116,10 +112,17 @@ export class SkillDashboardDetailPage implements OnDestroy {
         }
         this.skills_totals.set(this.playersService.SetChartData(this.chart, skills, filters));
         this.chart.update();
+        // The cards read this answer, not the overview's skill table, which may still hold
+        // another period; the games service has scaled its figures, as the table's are.
         this.subskills_cache.set(
           detail.subs.map((sub) => {
-            const [value, delta] = this.getSkillVals(sub.basicname);
-            return { sub, value, delta, figure: figureColor(sub.color) };
+            const skill = skills.find((k) => k.skillType?.name === sub.basicname);
+            return {
+              sub,
+              value: skill?.skillValue ?? 0,
+              delta: skill?.skillDelta ?? 0,
+              figure: figureColor(sub.color),
+            };
           }),
         );
         this.ready = true;

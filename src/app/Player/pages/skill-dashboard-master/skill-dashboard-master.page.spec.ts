@@ -18,6 +18,7 @@ import { PlayersService } from '../../services/players.service';
 import { skillsDetails } from '../../services/skill-areas';
 import { SkillDashboardMasterPageModule } from './skill-dashboard-master.module';
 import { SkillDashboardMasterPage } from './skill-dashboard-master.page';
+import { SkillDashboardDetailPage } from '../skill-dashboard-detail/skill-dashboard-detail.page';
 import { playerSkillAnswer } from '../../../Game/services/player-skill.testing';
 
 /** The skill tree as the backend gives it: every sub-skill under its area. */
@@ -160,6 +161,65 @@ describe('SkillDashboardMasterPage', () => {
     expect(charts.slice(0, 2).every((c) => vi.mocked(c.destroy).mock.calls.length === 1)).toBe(
       true,
     );
+  });
+
+  it("fills an area's sub-skill cards from the detail's own answer when it comes before the overview's", async () => {
+    await answerSkills((await skillsOps(1))[0], [
+      playerSkillAnswer('SPACE', 400, 0),
+      playerSkillAnswer('NUMBER', 300, 0),
+    ]);
+    // Last week, and the space-and-number area opened while the overview still gets ready.
+    let overviewReady!: () => void;
+    loadChartCode = () => new Promise<void>((resolve) => (overviewReady = resolve));
+    notice('L7D');
+    await settle();
+    loadChartCode = () => Promise.resolve();
+    const detail = TestBed.createComponent(SkillDashboardDetailPage);
+    detail.componentInstance.skill_index = 1;
+    detail.componentInstance.ionViewWillEnter();
+    const [week] = await skillsOps(1);
+    expect(week.operation.variables['period']).toBe('L7D');
+    overviewReady();
+    await settle();
+    // The overview's question joins the request in flight; the detail asked first, so its
+    // callback runs first.
+    t.controller.expectNone('getSkillsByPlayerAndPeriod');
+    await answerSkills(week, [
+      playerSkillAnswer('SPACE', 52, 18.4),
+      playerSkillAnswer('NUMBER', 30, -12),
+    ]);
+    expect(detail.componentInstance.skills_totals()).toEqual([8, -1]);
+    expect(
+      detail.componentInstance.subskills_cache().map((c) => [c.sub.basicname, c.value, c.delta]),
+    ).toEqual([
+      ['SPACE', 5, 1],
+      ['NUMBER', 3, -2],
+    ]);
+    expect(cardsOf(page)[1]).toEqual([8, -1]);
+    detail.destroy();
+  });
+
+  it('opens one area detail for a double tap on a card, and another once it is closed', async () => {
+    await skillsOps(1);
+    let close = () => undefined as void;
+    const modal = {
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
+    };
+    const create = vi
+      .mocked(TestBed.inject(ModalController).create)
+      .mockResolvedValue(modal as never);
+    await Promise.all([
+      page.openModal(1, 'Parental.PA_0070'),
+      page.openModal(1, 'Parental.PA_0070'),
+    ]);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(modal.present).toHaveBeenCalledTimes(1);
+    expect(ddna.ddnaRecordUIInteraction).toHaveBeenCalledTimes(1);
+    close();
+    await settle();
+    await page.openModal(2, 'Parental.PA_0076');
+    expect(create).toHaveBeenCalledTimes(2);
   });
 
   it('fills the centre and the cards when the chart code cannot be had', async () => {

@@ -14,6 +14,7 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, Subscription } from 'rxjs';
+import { OneModal } from '../../../Game/pages/one-modal';
 import { GamesService } from '../../../Game/services/games.service';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
 import { EventsService } from '../../../services/events.service';
@@ -76,6 +77,8 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
   /** Only the latest rebuild's answer is shown. */
   private readonly rebuilds = new ChartRebuilds('SkillDashboardMasterPage');
   private destroyed = false;
+  /** The area detail: one at a time, so that a double tap on a card opens one. */
+  private readonly detailModal = new OneModal();
 
   readonly handleNewTimePeriod = (payload?: unknown): void => {
     const code = String(payload);
@@ -149,7 +152,7 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
 
   async openModal(index: number, title: string): Promise<void> {
     const card = SKILL_AREA_CARDS[index];
-    if (!card) {
+    if (!card || this.detailModal.isOpen) {
       return;
     }
     this.ddna.ddnaRecordUIInteraction(
@@ -158,13 +161,14 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
       UIACTION.CLICK,
       UITYPE.BUTTON,
     );
-    const modal = await this.modalCtrl.create({
-      component: SkillDashboardDetailPage,
-      cssClass: 'skill-detail-modal-css',
-      htmlAttributes: { 'aria-label': this.translate.instant(title) },
-      componentProps: { skill_index: index, skill_label: title },
-    });
-    await modal.present();
+    await this.detailModal.open(() =>
+      this.modalCtrl.create({
+        component: SkillDashboardDetailPage,
+        cssClass: 'skill-detail-modal-css',
+        htmlAttributes: { 'aria-label': this.translate.instant(title) },
+        componentProps: { skill_index: index, skill_label: title },
+      }),
+    );
   }
 
   /** Rebuilds the doughnut for the period held by the games service. */

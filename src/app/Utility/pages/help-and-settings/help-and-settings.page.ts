@@ -3,6 +3,7 @@ import { PopoverController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { AuthRouteGuardService } from '../../../Auth/services/auth-route-guard.service';
+import { OneModal } from '../../../Game/pages/one-modal';
 import { DeltaDnaService } from '../../../services/delta-dna.service';
 import { UsersService } from '../../../User/services/users.service';
 import { LanguageService } from '../../services/language.service';
@@ -29,6 +30,8 @@ export class HelpAndSettingsPage implements OnDestroy {
   readonly termsUrl = environment.legalLinks.linkHost + '/Term_App';
   readonly supportUrl = environment.legalLinks.supportUrl;
   private readonly ddnaSubscription: Subscription;
+  /** The language list: one at a time, so that a double tap opens one. */
+  private readonly languagePopover = new OneModal();
 
   constructor(
     public languageService: LanguageService,
@@ -51,13 +54,14 @@ export class HelpAndSettingsPage implements OnDestroy {
   }
 
   async languageSelect(event: Event): Promise<void> {
-    const popover = await this.popoverCtrl.create({
-      component: LanguagePopoverPage,
-      event,
-      // named by the card's title, "Language"
-      htmlAttributes: { role: 'dialog', 'aria-labelledby': LANGUAGE_TITLE_ID },
-    });
-    await popover.present();
+    await this.languagePopover.open(() =>
+      this.popoverCtrl.create({
+        component: LanguagePopoverPage,
+        event,
+        // named by the card's title, "Language"
+        htmlAttributes: { role: 'dialog', 'aria-labelledby': LANGUAGE_TITLE_ID },
+      }),
+    );
   }
 
   on_more_click(): void {
