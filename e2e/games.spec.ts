@@ -59,6 +59,21 @@ async function subTab(page: Page, which: 'send' | 'sent'): Promise<void> {
 const slide = (page: Page, host: Locator, name: string) =>
   host.locator('.game-slide', { hasText: name });
 
+/**
+ * Two taps on one spot, the second once the backend has answered the first: it lands while the
+ * answer's toast is made and the modal closes.
+ */
+async function doubleTap(page: Page, target: Locator, op: string): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + box!.height / 2;
+  const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes(op));
+  await page.mouse.click(x, y);
+  await answered;
+  await page.mouse.click(x, y);
+}
+
 async function requestsOf(op: string): Promise<LoggedRequest[]> {
   return (await backend.requests()).filter((r) => r.operationName === op);
 }
@@ -398,9 +413,14 @@ test.describe('challenges', () => {
     await sentPage.locator(`.sent-card[data-token="${LEO_DONE}"]`).dblclick();
     await page.waitForTimeout(1000);
     await expect(modal(page)).toHaveCount(1);
-    await modal(page).locator('ion-icon[name=heart]').click();
+    await doubleTap(
+      page,
+      modal(page).locator('ion-icon[name=heart]'),
+      'ackGameChallengeWithReaction',
+    );
     await expect(toast(page, 'REACTION SENT!')).toBeVisible();
     await expect(modal(page)).toHaveCount(0);
+    await page.waitForTimeout(1000);
     expect(await requestsOf('ackGameChallengeWithReaction')).toHaveLength(1);
   });
 
@@ -522,10 +542,13 @@ test.describe('challenges', () => {
     await expect(toast(page, 'Something went wrong. Please try again.')).toBeVisible();
     await expect(modal(page).getByText('CANCEL CHALLENGE')).toBeEnabled();
     await shot(page, 'cancel-failed');
-    await modal(page).getByText('CANCEL CHALLENGE').click();
+    await expect(toast(page, 'Something went wrong. Please try again.')).toHaveCount(0);
+    await doubleTap(page, modal(page).getByText('CANCEL CHALLENGE'), 'delGameChallenge');
     await expect(modal(page)).toHaveCount(0);
     await expect(cards).toHaveCount(2);
+    await page.waitForTimeout(1000);
     expect(await requestsOf('delGameChallenge')).toHaveLength(2);
+    await expect(toast(page, 'Something went wrong. Please try again.')).toHaveCount(0);
 
     await subTab(page, 'send');
     await expect(send.locator('.challenges-counter')).toHaveText(/2\s*\/3/);

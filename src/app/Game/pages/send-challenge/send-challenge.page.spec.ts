@@ -93,13 +93,15 @@ describe('SendChallengePage', () => {
 
   it.each([
     // A failure or another refusal: trying again may help, the button stays.
-    [null, ['T:Parental.PA_0301'], true],
-    ['CHALLENGE_TYPE_OPEN', ['T:Parental.PA_0301'], true],
+    [null, ['T:Parental.PA_0301'], true, []],
+    ['SOMETHING_ELSE', ['T:Parental.PA_0301'], true, []],
+    // An earlier try was stored but its answer lost: done, the lists reload.
+    ['CHALLENGE_TYPE_OPEN', [], true, ['closed', 'publish new-challenge-sent']],
     // The limit is reached: the refusal text takes the button's place.
-    ['CHALLENGE_LIMIT', [], false],
+    ['CHALLENGE_LIMIT', [], false, []],
   ])(
-    'a send refused with %s shows %j, marks nothing and stays open',
-    async (refusal, messages, canSend) => {
+    'a send refused with %s shows %j, can send: %s, marks nothing, then %j',
+    async (refusal, messages, canSend, after) => {
       const { page, log, toasts, games, ddna, flush } = makePage();
       games.sendChallenge.mockResolvedValue({ added: null, refusal });
       await page.sendChallenge();
@@ -109,7 +111,7 @@ describe('SendChallengePage', () => {
         expect(toast).toMatchObject({ color: 'warning', buttons: [{ text: 'T:Lumask._._0022' }] });
       }
       expect(page.can_send).toBe(canSend);
-      expect(log).not.toContain('closed');
+      expect(log.filter((l) => l === 'closed' || l.startsWith('publish'))).toEqual(after);
       expect(games.AchDone).not.toHaveBeenCalled();
       expect(ddna.ddnaRecordEvent).not.toHaveBeenCalled();
       expect(page.busy()).toBe(false);
@@ -163,6 +165,65 @@ describe('SendChallengePage', () => {
     }
   });
 
+  it.each([
+    ['the first', [0, 1]],
+    ['the second', [1, 0]],
+  ])(
+    'two tries both stored, %s confirmed: one confirmation, and the other reloads the lists once the modal is gone',
+    async (_first, order) => {
+      vi.useFakeTimers();
+      try {
+        const { page, log, games, dismissed } = makePage();
+        const answers: ((v: unknown) => void)[] = [];
+        games.sendChallenge.mockImplementation(
+          () => new Promise((resolve) => answers.push(resolve)),
+        );
+        const first = page.sendChallenge();
+        await vi.advanceTimersByTimeAsync(SendChallengePage.SEND_TIMEOUT_MS);
+        await first;
+        const second = page.sendChallenge();
+        expect(games.sendChallenge).toHaveBeenCalledTimes(2);
+        log.length = 0;
+        answers[order[0]]({ added: { challengetoken: 'a' }, refusal: null });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(log.filter((l) => l === 'closed' || l.startsWith('publish'))).toEqual(['closed']);
+        dismissed();
+        await vi.advanceTimersByTimeAsync(0);
+        answers[order[1]]({ added: { challengetoken: 'b' }, refusal: null });
+        await vi.advanceTimersByTimeAsync(0);
+        await second;
+        expect(log.filter((l) => l === 'closed' || l.startsWith('publish'))).toEqual([
+          'closed',
+          'publish new-challenge-sent',
+        ]);
+        expect(games.AchDone).toHaveBeenCalledTimes(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
+    ['send', 'new', 'sendChallenge', 'T:Parental.PA_0301'],
+    ['reaction', 'vote', 'ackChallenge', 'FAILED TO SEND REACTION'],
+  ] as const)(
+    'a %s whose request throws at once is reported failed and leaves the modal closable',
+    async (_what, status, call, message) => {
+      const { page, toasts, games, modal, flush } = makePage({
+        status,
+        chtype: { ...TYPE, challengetoken: 'c5', isaccomplished: true },
+      });
+      games[call].mockImplementation(() => {
+        throw new Error('no client');
+      });
+      await (status === 'new' ? page.sendChallenge() : page.sendLike(1));
+      await flush();
+      expect(page.busy()).toBe(false);
+      expect(await modal.canDismiss?.()).toBe(true);
+      expect(toasts.map((t) => t.message)).toEqual([message]);
+    },
+  );
+
   it('sends nothing while the limit is reached', async () => {
     const { page, logger, games } = makePage({ can_send: false });
     page.setChallengeState();
@@ -186,6 +247,36 @@ describe('SendChallengePage', () => {
     games.delChallenge.mock.calls[0][1]({ challengetoken: 'c4' });
     expect(log).toEqual(['closed', 'publish challenge-cancelled', 'done challenge_deleted']);
     page.ngOnDestroy();
+  });
+
+  it('after a confirmed cancel a further tap sends nothing and a later failure of another try says nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, log, toasts, games } = makePage({
+        status: 'cancel',
+        chtype: { ...TYPE, challengetoken: 'c4', isaccomplished: false },
+      });
+      page.setChallengeState();
+      await vi.advanceTimersByTimeAsync(SendChallengePage.SEND_TIMEOUT_MS);
+      page.setChallengeState();
+      expect(games.delChallenge).toHaveBeenCalledTimes(2);
+      expect(toasts).toHaveLength(1);
+      // The first try's answer comes late, the second one's delete then finds nothing.
+      games.delChallenge.mock.calls[0][1]({ challengetoken: 'c4' });
+      page.setChallengeState();
+      expect(games.delChallenge).toHaveBeenCalledTimes(2);
+      games.delChallenge.mock.calls[1][2]();
+      games.delChallenge.mock.calls[1][1]({ challengetoken: 'c4' });
+      await vi.advanceTimersByTimeAsync(SendChallengePage.SEND_TIMEOUT_MS);
+      expect(toasts).toHaveLength(1);
+      expect(log.filter((l) => !l.startsWith('toast'))).toEqual([
+        'closed',
+        'publish challenge-cancelled',
+        'done challenge_deleted',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a cancel that fails or gets no answer in time says so once and can be tried again', async () => {
@@ -245,6 +336,9 @@ describe('SendChallengePage', () => {
       expect(log.filter((l) => l.startsWith('publish'))).toEqual(published);
       expect(log).toContain('closed');
       expect(games.AchDone).not.toHaveBeenCalled();
+      // A second tap while the toast is made and the modal closes sends nothing.
+      await page.sendLike(2);
+      expect(games.ackChallenge).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -267,6 +361,8 @@ describe('SendChallengePage', () => {
       ]);
       expect(log.filter((l) => l.startsWith('publish'))).toEqual([]);
       expect(log).toContain('closed');
+      await page.sendLike(0);
+      expect(games.ackChallenge).toHaveBeenCalledTimes(1);
       answer(true);
       await vi.advanceTimersByTimeAsync(0);
       expect(log.filter((l) => l.startsWith('publish'))).toEqual(['publish challenge-emoji-sent']);

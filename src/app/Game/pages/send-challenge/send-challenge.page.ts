@@ -29,10 +29,12 @@ export const CANNOT_SEND_CHALLENGE_MESSAGE =
  * The challenge modal: sends a challenge type ("new"), cancels an open challenge ("cancel") or
  * answers a completed one with a reaction ("vote"). A send waits for the backend: only a stored
  * challenge is confirmed; a refusal, a failure or no answer in time shows an error and the modal
- * stays usable. While a send or a reaction waits, nothing closes the modal. An answer that comes
- * after its time-out still counts: a late stored send is confirmed while the modal is open, and
- * otherwise, like a late reaction, reloads the challenge lists. A cancel that fails or gets no
- * answer in time says so and can be tried again.
+ * stays usable. A refusal because the type is already open (an earlier try was stored, its answer
+ * lost) closes the modal and reloads the lists. While a send or a reaction waits, nothing closes
+ * the modal. An answer that comes after its time-out still counts: a late stored send is confirmed
+ * while the modal is open, and otherwise, like a late reaction, reloads the challenge lists. A
+ * cancel that fails or gets no answer in time says so and can be tried again. Once a send is
+ * stored, a cancel confirmed, or a reaction answered or timed out, further taps do nothing.
  */
 @Component({
   selector: 'app-send-challenge',
@@ -58,6 +60,10 @@ export class SendChallengePage implements OnInit, OnDestroy {
   private sent = false;
   /** The modal is being dismissed or is gone. */
   private gone = false;
+  /** The reaction's answer or its time-out came: the modal sends no further reaction. */
+  private settled = false;
+  /** The backend confirmed the cancel: the modal sends no further delete. */
+  private cancelled = false;
   /** Runs out when a cancel got no answer in time; none while no cancel waits. */
   private cancelTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -109,18 +115,19 @@ export class SendChallengePage implements OnInit, OnDestroy {
     const game = this.gamesService.selectedGame.value;
     const chtype = this.chtype;
     this.busy.set(true);
-    const request = this.gamesService.sendChallenge(
-      this.usersService.userEmail ?? '',
-      player as NonNullable<typeof player>,
-      game as NonNullable<typeof game>,
-      chtype as ChallengeType,
-    );
+    let request: Promise<SendOutcome> | undefined;
     let outcome: SendOutcome | undefined;
     try {
+      request = this.gamesService.sendChallenge(
+        this.usersService.userEmail ?? '',
+        player as NonNullable<typeof player>,
+        game as NonNullable<typeof game>,
+        chtype as ChallengeType,
+      );
       outcome = await ToolsService.promiseTimeout(SendChallengePage.SEND_TIMEOUT_MS, request);
     } catch (err) {
       this.logger.warn('SendChallengePage: no answer to the send', err);
-      void request.then((late) => {
+      void request?.then((late) => {
         if (late.added) {
           this.storedLate(game, chtype);
         }
@@ -128,7 +135,18 @@ export class SendChallengePage implements OnInit, OnDestroy {
     }
     this.busy.set(false);
     if (this.sent) {
-      // A late answer of an earlier try has been confirmed meanwhile.
+      // A late answer of an earlier try has been confirmed meanwhile; this one, if stored too,
+      // still reloads the lists once the modal is gone.
+      if (outcome?.added) {
+        this.storedLate(game, chtype);
+      }
+      return;
+    }
+    if (outcome?.refusal === 'CHALLENGE_TYPE_OPEN') {
+      // An earlier try was stored but its answer was lost: the type is open, as asked.
+      this.sent = true;
+      void this.close();
+      this.events.publish('new-challenge-sent', this.gamesService.selectedGame.value);
       return;
     }
     if (outcome?.refusal === 'CHALLENGE_LIMIT') {
@@ -143,17 +161,19 @@ export class SendChallengePage implements OnInit, OnDestroy {
     this.confirmSent(game, chtype);
   }
 
-  /** A send stored after its time-out: confirmed in the open modal, else the lists reload. */
+  /**
+   * A send stored after its time-out, or after another try was confirmed: once the modal is gone
+   * the lists reload; else the first one is confirmed in the open modal and later ones say nothing.
+   */
   private storedLate(game: Game | null, chtype: ChallengeModalData): void {
-    if (this.sent) {
-      return;
-    }
     if (this.gone) {
       this.sent = true;
       this.events.publish('new-challenge-sent', this.gamesService.selectedGame.value);
       return;
     }
-    this.confirmSent(game, chtype);
+    if (!this.sent) {
+      this.confirmSent(game, chtype);
+    }
   }
 
   /** The stored send: analytics, the confirmation, the achievements, and the modal closes. */
@@ -191,7 +211,7 @@ export class SendChallengePage implements OnInit, OnDestroy {
    */
   private cancelChallenge(): void {
     const token = this.chtype?.challengetoken;
-    if (!token || this.cancelTimer !== undefined) {
+    if (!token || this.cancelled || this.cancelTimer !== undefined) {
       return;
     }
     const failed = () => void this.showToast('warning', this.translate.instant('Parental.PA_0301'));
@@ -213,7 +233,13 @@ export class SendChallengePage implements OnInit, OnDestroy {
     this.gamesService.delChallenge(
       token,
       () => {
-        stopWaiting();
+        // A confirmation ends every try: a later failure of another one says nothing.
+        clearTimeout(this.cancelTimer);
+        this.cancelTimer = undefined;
+        if (this.cancelled) {
+          return;
+        }
+        this.cancelled = true;
         void this.close();
         this.events.publish('challenge-cancelled', this.gamesService.selectedGame.value);
         this.gamesService.AchDone('challenge_deleted');
@@ -228,23 +254,26 @@ export class SendChallengePage implements OnInit, OnDestroy {
 
   async sendLike(reaction: ChallengeReaction): Promise<void> {
     const token = this.chtype?.challengetoken;
-    if (this.busy() || !token) {
+    if (this.busy() || this.settled || !token) {
       return;
     }
     this.busy.set(true);
-    const request = this.gamesService.ackChallenge(token, reaction);
+    let request: Promise<boolean> | undefined;
     let acked = false;
     try {
+      request = this.gamesService.ackChallenge(token, reaction);
       acked = await ToolsService.promiseTimeout(SendChallengePage.SEND_TIMEOUT_MS, request);
     } catch (err) {
       this.logger.warn('SendChallengePage: no answer to the reaction', err);
       // Reported as failed; a reaction stored all the same shows once the lists reload.
-      void request.then((late) => {
+      void request?.then((late) => {
         if (late) {
           this.events.publish('challenge-emoji-sent', this.gamesService.selectedGame.value);
         }
       });
     }
+    // The icons stay tappable while the toast is made and the modal closes.
+    this.settled = true;
     this.busy.set(false);
     if (acked) {
       this.events.publish('challenge-emoji-sent', this.gamesService.selectedGame.value);
