@@ -347,6 +347,19 @@ test.describe('family home', () => {
       await expect(home(page).locator('.player-slide')).toHaveCount(0);
       await page.waitForTimeout(500);
       await expect(page).toHaveURL(/\/choose-player$/);
+      await shot(page, `family-home-failed-${mode}`);
+
+      // The fault gone, Refresh under the message loads the family once per tap.
+      await backend.clearFaults();
+      await backend.clearRequests();
+      await home(page).locator('.players-retry').dblclick();
+      await expect(home(page).locator('.player-slide')).toHaveCount(4);
+      await expect(failed).toHaveCount(0);
+      await expect(home(page).locator('.players-retry')).toHaveCount(0);
+      const loads = (await backend.requests()).filter((r) =>
+        r.rootFields.includes('getFullFamilyData'),
+      );
+      expect(loads).toHaveLength(1);
     });
   }
 });
@@ -487,9 +500,13 @@ test.describe('skills overview', () => {
       await expect(s.locator('.skills-total-delta')).toHaveCount(0);
       await expect(s.locator('.skill-area-delta')).toHaveCount(0);
     } else {
-      // A fall carries the downward mark, a rise or no change the upward one.
+      // A fall carries the downward mark, a rise the upward one, no change neither.
       const mark = (change: number) =>
-        change < 0 ? '.ovra_delta_down_symbol' : '.ovra_delta_up_symbol';
+        change < 0
+          ? '.ovra_delta_down_symbol'
+          : change > 0
+            ? '.ovra_delta_up_symbol'
+            : '.ovra_delta_none_symbol';
       await expect(s.locator('.skills-total-delta')).toHaveText(String(f.total[1]));
       await expect(s.locator(`.skills-total-delta ${mark(f.total[1])}`)).toHaveCount(1);
       for (const [i, name] of AREAS.entries()) {

@@ -133,12 +133,20 @@ test.describe('games info', () => {
       await expect(challenges.locator('.ovra_delta_container')).toHaveText('0');
       await expect(achievements.locator('.ovra_delta_container')).toHaveText('2');
       await expect(progress.locator('.ovra_delta_down_symbol')).toHaveCount(1);
-      for (const rise of [challenges, achievements]) {
-        await expect(rise.locator('.ovra_delta_up_symbol')).toHaveCount(1);
-      }
+      // No change reads as neither a rise nor a fall: no arrow.
+      await expect(challenges.locator('.ovra_delta_none_symbol')).toHaveCount(1);
+      await expect(
+        challenges.locator('.ovra_delta_up_symbol, .ovra_delta_down_symbol'),
+      ).toHaveCount(0);
+      await expect(achievements.locator('.ovra_delta_up_symbol')).toHaveCount(1);
       if (name === 'Lumask') {
+        expect(
+          await challenges
+            .locator('.ovra_delta_none_symbol')
+            .evaluate((el) => getComputedStyle(el, '::before').content),
+        ).toBe('none');
         const marks = await Promise.all(
-          [progress, challenges].map((card) =>
+          [progress, achievements].map((card) =>
             card
               .locator('.ovra_delta_down_symbol, .ovra_delta_up_symbol')
               .evaluate((el) => [

@@ -25,7 +25,8 @@ interface Measure {
 
 /**
  * The lowest contrast between the text colour of an element and what lies under it: the first
- * opaque fill among its ancestors (or of `background`), with every colour of a gradient tried.
+ * opaque fill among its ancestors (or of `background`). Of a gradient (top to bottom, its stops
+ * evenly spaced), the colours at the text's top and foot and every stop between them are tried.
  */
 async function contrast(target: Locator, measure: Measure = {}): Promise<number> {
   const backdrop = measure.background ? await measure.background.elementHandle() : null;
@@ -63,7 +64,20 @@ async function contrast(target: Locator, measure: Measure = {}): Promise<number>
       while (node instanceof Element) {
         const style = getComputedStyle(node);
         if (style.backgroundImage.includes('gradient')) {
-          layers.push(parse(style.backgroundImage).map((c) => over(c, [255, 255, 255, 1])));
+          const stops = parse(style.backgroundImage).map((c) => over(c, [255, 255, 255, 1]));
+          const box = node.getBoundingClientRect();
+          const span = drawn.getBoundingClientRect();
+          const at = (y: number) => Math.min(1, Math.max(0, (y - box.top) / box.height));
+          const [from, to] = [at(span.top), at(span.bottom)].map((f) => f * (stops.length - 1));
+          const mix = (f: number): Rgba => {
+            const i = Math.min(stops.length - 2, Math.floor(f));
+            const t = f - i;
+            return [0, 1, 2]
+              .map((k) => stops[i][k] * (1 - t) + stops[i + 1][k] * t)
+              .concat(1) as Rgba;
+          };
+          const inside = stops.filter((_, i) => i > from && i < to);
+          layers.push(stops.length < 2 ? stops : [mix(from), mix(to), ...inside]);
           break;
         }
         const fill = parse(style.backgroundColor)[0];
@@ -127,6 +141,7 @@ test.describe('contrast of each kind of text', () => {
       ['links line', legal.locator('.legal-links'), BODY, gradient],
       ['consent button', legal.locator('.legal-continue'), BODY],
     ]);
+    await shot(page, 'consent');
   });
 
   test('the family home, the dashboards and family management', async ({ page }) => {
@@ -135,9 +150,29 @@ test.describe('contrast of each kind of text', () => {
     await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
     const home = page.locator('app-choose-player');
     await expectReadable([
+      // The large title lies over the middle of the header's gradient.
+      [
+        'title on the header',
+        home.locator('.ovra_card_page_title'),
+        LARGE,
+        { background: home.locator('.main-header-background') },
+      ],
       ['news text', home.locator('.ovra_news_text').first(), BODY],
       ['footnote', home.locator('.footnote'), BODY],
     ]);
+    await shot(page, 'family-home');
+
+    await home.locator('app-main-header .main-header-menu').click();
+    const menu = page.locator('ion-menu.ovra-side-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    const menuGradient = { background: menu.locator('.side-menu-background') };
+    await expectReadable([
+      ['side menu entry', menu.locator('[data-entry=settings]'), BODY, menuGradient],
+      ['side menu foot', menu.locator('[data-entry=logout]'), BODY, menuGradient],
+    ]);
+    await shot(page, 'side-menu');
+    await menu.locator('.side-menu-close').click();
+    await expect(menu).not.toHaveClass(/show-menu/);
 
     await home.locator(`[data-player="${MIA}"]`).click();
     await expect(page).toHaveURL(/\/player\/main-dashboard$/);
@@ -161,16 +196,17 @@ test.describe('contrast of each kind of text', () => {
       ['cyan figure', area('CREATIVITY & PROBLEM SOLVING').locator('.skill-area-value'), LARGE],
       ['orange figure', area('MOTOR COORDINATION').locator('.skill-area-value'), LARGE],
       ['change on a grey pill', area('SPACE & NUMBER').locator('.skill-area-delta'), BODY],
+      // The marks stand in body-size text on the grey pills.
       [
         'mark of a rise',
         area('CREATIVITY & PROBLEM SOLVING').locator('.ovra_delta_up_symbol'),
-        LARGE,
+        BODY,
         { pseudo: '::before' },
       ],
       [
         'mark of a fall',
         area('SPACE & NUMBER').locator('.ovra_delta_down_symbol'),
-        LARGE,
+        BODY,
         { pseudo: '::before' },
       ],
     ]);

@@ -7,6 +7,7 @@ import { FamilyPlayer } from '../../Family/services/family.model';
 import { GameSession } from '../../Game/services/challenge.model';
 import { GamesService } from '../../Game/services/games.service';
 import { PlayersService } from '../services/players.service';
+import { ChangeMarkComponent } from './change-mark/change-mark.component';
 import { PlayerComponentsModule } from './components.module';
 import { PlayerCardComponent } from './player-card/player-card.component';
 import { PlayerSessionsComponent } from './player-sessions/player-sessions.component';
@@ -60,6 +61,29 @@ describe('player components', () => {
     const fixture = TestBed.createComponent(PlayerSessionsComponent);
     const session = { startTime: 'a', endTime: 'b', completionPercentage } as GameSession;
     expect(fixture.componentInstance.dumpSession(session)).toBe('a - b: ' + shown);
+  });
+
+  it.each([
+    [12, '', 'ovra_delta_up_symbol', '12'],
+    [0.02, '%', 'ovra_delta_up_symbol', '0.02%'],
+    [-1, '', 'ovra_delta_down_symbol', '-1'],
+    [-0.02, '%', 'ovra_delta_down_symbol', '-0.02%'],
+    [0, '', 'ovra_delta_none_symbol', '0'],
+    [-0, '%', 'ovra_delta_none_symbol', '0%'],
+    // Not a change that can be told: no arrow, whatever the figure reads.
+    [NaN, '', 'ovra_delta_none_symbol', null],
+    [Infinity, '', 'ovra_delta_none_symbol', null],
+    [-Infinity, '', 'ovra_delta_none_symbol', null],
+    [undefined, '', 'ovra_delta_none_symbol', null],
+    [null, '', 'ovra_delta_none_symbol', null],
+  ] as const)('the change %s%s carries the mark %s', (value, unit, mark, shown) => {
+    const fixture = TestBed.createComponent(ChangeMarkComponent);
+    fixture.componentRef.setInput('value', value);
+    fixture.componentRef.setInput('unit', unit);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('span')?.className).toBe(mark);
+    if (shown !== null) expect(element.textContent).toBe(shown);
   });
 
   it('the sessions list asks for a new player at once, for every game', () => {

@@ -97,7 +97,7 @@ describe('FamilyPlayersPage', () => {
     expect(page.is_merging.value).toBe(false);
   });
 
-  it('answers a failed merge with its alert and keeps the selection', async () => {
+  it('answers a failed merge with its alert, reloads and keeps the selection', async () => {
     const { page, familyService, playersService, tools } = makePage([player('a'), player('b')]);
     page.refresh_family();
     await flush();
@@ -105,14 +105,39 @@ describe('FamilyPlayersPage', () => {
     playersService.mergePlayersList.mockRejectedValue(new Error('INJECTED_FAULT'));
 
     await page.merge();
+    await flush();
     expect(tools.show).toHaveBeenCalledWith('error', 'Parental.PA_0292', 'Parental.PA_0294');
+    expect(familyService.refreshFamilyData).toHaveBeenCalledTimes(2);
     expect(tokens(page.items_merge_bs.value)).toEqual(['a', 'b']);
-    expect(familyService.refreshFamilyData).toHaveBeenCalledTimes(1);
     expect(page.is_merging.value).toBe(false);
   });
 
-  it('drops a merge answered after a sign-out: no alert', async () => {
-    const { page, playersService, usersService, tools } = makePage([player('a'), player('b')]);
+  it('a merge that times out but was done leaves neither its player nor its selection', async () => {
+    const { page, familyService, playersService, tools } = makePage([
+      player('a'),
+      player('b'),
+      player('c'),
+    ]);
+    page.refresh_family();
+    await flush();
+    page.mergeSelect(page.items_in[0]);
+    page.mergeSelect(page.items_in[1]);
+    playersService.mergePlayersList.mockRejectedValue(new Error('Timeout'));
+    // The backend merged b into a before the time-out.
+    familyService.refreshFamilyData.mockResolvedValue(family([player('a'), player('c')]));
+
+    await page.merge();
+    await flush();
+    expect(tools.show).toHaveBeenCalledWith('error', 'Parental.PA_0292', 'Parental.PA_0294');
+    expect(tokens(page.items_cache_in.value)).toEqual(['a', 'c']);
+    expect(tokens(page.items_merge_bs.value)).toEqual(['a']);
+  });
+
+  it('drops a merge answered after a sign-out: no alert, no reload', async () => {
+    const { page, familyService, playersService, usersService, tools } = makePage([
+      player('a'),
+      player('b'),
+    ]);
     page.refresh_family();
     await flush();
     page.items_in.forEach((p) => page.mergeSelect(p));
@@ -123,6 +148,7 @@ describe('FamilyPlayersPage', () => {
 
     await page.merge();
     expect(tools.show).not.toHaveBeenCalled();
+    expect(familyService.refreshFamilyData).toHaveBeenCalledTimes(1);
     expect(page.is_merging.value).toBe(false);
   });
 

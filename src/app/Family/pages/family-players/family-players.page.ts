@@ -68,6 +68,14 @@ export class FamilyPlayersPage implements OnInit {
         this.items_cache_out.next(this.items_out);
         this.items_cache_in.next(this.items_in);
         this.canMerge$.next(this.items_in.length >= 2);
+        // A selected player that the family no longer holds (merged away) leaves the selection.
+        const kept = this.items_merge.filter((p) =>
+          this.items_in.some((q) => q.playertoken === p.playertoken),
+        );
+        if (kept.length !== this.items_merge.length) {
+          this.items_merge = kept;
+          this.items_merge_bs.next(kept);
+        }
       },
       (err: unknown) => this.logger.debug('FamilyPlayersPage: family not loaded', String(err)),
     );
@@ -193,6 +201,8 @@ export class FamilyPlayersPage implements OnInit {
       // A merge answered after a sign-out belongs to nobody: no alert over the next screen.
       if (session === this.usersService.logoutCount) {
         this.mergeFailed();
+        // A merge that timed out may have been done by the backend: the lists follow it.
+        this.refresh_family();
       }
     } finally {
       this.is_merging.next(false);

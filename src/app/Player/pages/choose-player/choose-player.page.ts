@@ -57,6 +57,8 @@ export class ChoosePlayerPage implements OnInit, OnDestroy {
   /** The family load of the last arrival failed or timed out. */
   readonly loadFailed = signal(false);
 
+  /** A retry's load runs. */
+  private retrying = false;
   private navigations: Subscription | undefined;
   private playerCheck: Subscription | undefined;
 
@@ -102,16 +104,29 @@ export class ChoosePlayerPage implements OnInit, OnDestroy {
     }
   }
 
-  redownload_family(): void {
+  redownload_family(): Promise<void> {
     const familytoken = this.usersService.familyToken.value;
     this.loadFailed.set(false);
-    this.familyService.refreshFamilyData().catch((err: unknown) => {
-      // The slider keeps the list held before; the service has logged the failure.
-      this.logger.debug('ChoosePlayerPage: family not loaded', String(err));
-      this.loadFailed.set(true);
-    });
+    const load = this.familyService.refreshFamilyData().then(
+      () => undefined,
+      (err: unknown) => {
+        // The slider keeps the list held before; the service has logged the failure.
+        this.logger.debug('ChoosePlayerPage: family not loaded', String(err));
+        this.loadFailed.set(true);
+      },
+    );
     this.familyService.loadFamilyCompletedActivities({ familytoken });
     this.gamesService.loadGamesByFamily(familytoken);
+    return load;
+  }
+
+  /** The retry under the failure message: one load per tap, none while one runs. */
+  retry(): void {
+    if (this.retrying) {
+      return;
+    }
+    this.retrying = true;
+    void this.redownload_family().finally(() => (this.retrying = false));
   }
 
   ionViewWillEnter(): void {
