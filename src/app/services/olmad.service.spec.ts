@@ -52,7 +52,14 @@ function setUp(central: FakeCentral, platform = 'desktop', familyToken = '') {
   const order: string[] = [];
   const tools = {
     show: vi.fn(
-      (_k: unknown, title: string, message: string, _b: unknown, done?: (c: object) => void) => {
+      (
+        _k: unknown,
+        title: string,
+        keys: string | string[],
+        _b: unknown,
+        done?: (c: object) => void,
+      ) => {
+        const message = [keys].flat().join(' ');
         dialogs.push(title + ' ' + message);
         order.push('dialog ' + message);
         setTimeout(() => done?.({}));
@@ -641,7 +648,7 @@ describe('OLMADService removal', () => {
     ['a write the board ignores', 'ignored'],
     ['a read-back that times out', 'late'],
   ])(
-    'tells of a removal from the family, not an error, after %s once the backend detached',
+    'tells of a removal from the family that left the board uncleared, not an error, after %s',
     async (_n, fault) => {
       vi.useFakeTimers();
       try {
@@ -659,7 +666,7 @@ describe('OLMADService removal', () => {
         let removed: boolean | undefined;
         olmad.unpairBoard(listed(A), FAMILY_SIG, (r) => (removed = r));
         await vi.advanceTimersByTimeAsync(8000);
-        expect(dialogs).toEqual(['Parental.PA_0174 Parental.PA_0175']);
+        expect(dialogs).toEqual(['Parental.PA_0174 Parental.PA_0175 Parental.PA_0320']);
         expect(removed).toBe(true);
         expect(central.open.size).toBe(0);
       } finally {

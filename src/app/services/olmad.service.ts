@@ -900,7 +900,7 @@ export class OLMADService extends BaseService {
   }
 
   /** Shows a translated alert with "OK" and resolves when it is dismissed (or failed to show). */
-  private dialog(title: string, message: string): Promise<void> {
+  private dialog(title: string, message: string | readonly string[]): Promise<void> {
     return new Promise<void>((resolve) => {
       this.tools
         .show(undefined, title, message, undefined, () => resolve())
@@ -954,12 +954,18 @@ export class OLMADService extends BaseService {
       // the next scan offers it as blank all the same. Only the board itself kept the bytes.
       this.logger.warn('OLMADService: board removed from the family, but not cleared');
     }
-    return this.removalEnding(true, session);
+    return this.removalEnding(true, session, blank);
   }
 
-  private async removalEnding(removed: boolean, session: number): Promise<boolean> {
+  /** The removal's dialog; a removal whose board was not read back blank says so beside it. */
+  private async removalEnding(removed: boolean, session: number, blank = true): Promise<boolean> {
     if (session !== this.session()) return this.signedOutEnding();
-    await this.dialog('Parental.PA_0174', removed ? 'Parental.PA_0175' : 'Parental.PA_0297');
+    const message = !removed
+      ? 'Parental.PA_0297'
+      : blank
+        ? 'Parental.PA_0175'
+        : ['Parental.PA_0175', 'Parental.PA_0320'];
+    await this.dialog('Parental.PA_0174', message);
     await this.disconnect();
     return removed;
   }
