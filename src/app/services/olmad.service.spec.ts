@@ -884,24 +884,27 @@ describe('OLMADService on an Android phone', () => {
     });
 
     it("gives up a connect the board answers late, and the next board's steps go on at once", async () => {
-      const { phone, olmad } = phoneWith(fakeBoard(A), fakeBoard(B));
+      const { phone, olmad } = phoneWith(fakeBoard(A), fakeBoard(B), fakeBoard(C));
       phone.connectMs.set(A, 60000);
       phone.connectMs.set(B, 3500);
+      phone.connectMs.set(C, 400);
       await vi.advanceTimersByTimeAsync(10);
       const start = Date.now();
+      // a call still in the plugin's queue: the plugin starts the app's connect after it
+      void phone.connect(C);
       let first = 'pending';
-      olmad.connect(A).catch((reason: unknown) => (first = String(reason)));
+      olmad.connect(A).catch(() => (first = 'given up'));
       await vi.advanceTimersByTimeAsync(BLE_STEP_MS + 10);
-      expect(first).toBe('Timed out in 7000ms.');
+      expect(first).toBe('given up');
       let second = 'pending';
       olmad.selectDevice_Promise(B).then(
         () => (second = 'read'),
         () => (second = 'failed'),
       );
       await vi.advanceTimersByTimeAsync(50);
-      const connectB = phone.calls.find((c) => c.name === 'connect' && c.at > start);
-      expect(phone.calls.filter((c) => c.name === 'connect')).toHaveLength(2);
-      expect(connectB!.at - start).toBeLessThan(BLE_STEP_MS + 100);
+      const connects = phone.calls.filter((c) => c.name === 'connect');
+      expect(connects).toHaveLength(3);
+      expect(connects[2].at - start).toBeLessThan(BLE_STEP_MS + 100);
       await vi.advanceTimersByTimeAsync(4000);
       expect(second).toBe('read');
       expect(olmad.getHUID()).toHaveLength(40);

@@ -42,6 +42,12 @@ export const SOMEOTHERFAMILYTOKEN = 'SOMEOTHERFAMILYTOKEN';
 export const BOARD_SCAN_MS = 10000;
 /** The limit of every Bluetooth step: connect, one board reading, a write, one board check. */
 export const BLE_STEP_MS = 7000;
+/**
+ * The plugin's own limit of a connect. The plugin runs its calls one after another, so its limit
+ * starts when the calls ahead of the connect are done, later than the app's: with this margin it
+ * gives up no later than the app, and a late connect holds no call of the next board.
+ */
+export const PLUGIN_CONNECT_MS = BLE_STEP_MS - 500;
 /** On iOS a board is read again this long after a claim's write, on a new link. */
 export const IOS_REREAD_WAIT_MS = 1000;
 
@@ -330,7 +336,7 @@ export class OLMADService extends BaseService {
       let decided = false;
       let stream: Subscription | undefined = undefined;
       stream = this.plugin
-        .connect({ address, autoConnect: false, timeoutMs: BLE_STEP_MS })
+        .connect({ address, autoConnect: false, timeoutMs: PLUGIN_CONNECT_MS })
         .subscribe({
           next: (record) => {
             if (decided) return;
