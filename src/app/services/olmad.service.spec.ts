@@ -805,16 +805,27 @@ describe('OLMADService on an Android phone', () => {
   });
 
   it.each([
-    ['Android, the permission missing', 'android', false, [], ''],
-    ['Android, the permission held', 'android', true, ['initialize'], 'enabled'],
-    ['iOS', 'ios', true, ['initialize'], 'enabled'],
-  ])('starts up on %s', async (_n, platform, held, calls, status) => {
+    ['Android, the permission missing', 'android', 14, false, [], ''],
+    ['Android, the permission held', 'android', 14, true, ['initialize'], 'enabled'],
+    ['Android 11, the older permissions missing', 'android', 11, false, [], ''],
+    [
+      'Android 11, location and the older permissions held',
+      'android',
+      11,
+      true,
+      ['initialize'],
+      'enabled',
+    ],
+    ['iOS', 'ios', 14, true, ['initialize'], 'enabled'],
+  ])('starts up on %s', async (_n, platform, version, held, calls, status) => {
     const phone = new PhoneCentral();
     phone.granted = held;
+    phone.androidVersion = version;
     const { olmad } = setUp(phone, platform);
     await settle();
     expect(phone.calls.map((c) => c.name)).toEqual(calls);
     expect(olmad.initStatus.value).toBe(status);
+    expect(await olmad.hasScanPermission()).toBe(held);
   });
 
   describe('with the permission held', () => {
