@@ -58,7 +58,7 @@ function mask(
   addresses = false,
 ): unknown {
   if (addresses && typeof value === 'string') {
-    return maskAddresses(value);
+    return maskText(value);
   }
   if (value === null || typeof value !== 'object' || depth > 20) {
     return value;
@@ -81,16 +81,21 @@ function mask(
 /** Secret fields written as JSON text, such as a stringified record or a raw reply body. */
 const SECRET_JSON = new RegExp('"(' + [...SECRET_FIELDS].join('|') + ')"\\s*:\\s*"[^"]*"', 'gi');
 
+/** A text, alone or inside a record, with its JSON secret fields and its addresses masked. */
+function maskText(text: string): string {
+  const masked = text.replace(SECRET_JSON, (_m, key: string) => `"${key}":"${MASK}"`);
+  return linesWithAddress.has(text) ? masked : maskAddresses(masked);
+}
+
 /**
  * A value fit for a log line, whatever it is: records are masked as `maskSecrets` does, errors
  * keep their name and message and have their own fields (a GraphQL error's partial `data`)
- * masked, and JSON text has its secret fields masked. Every e-mail address shows as "***", in
+ * masked, and JSON text has its secret fields masked, alone or held in a record's field. Every e-mail address shows as "***", in
  * texts and in the texts of records alike, but in a line let keep it (`keepAddressesIn`).
  */
 export function maskForLog(value: unknown): unknown {
   if (typeof value === 'string') {
-    const masked = value.replace(SECRET_JSON, (_m, key: string) => `"${key}":"${MASK}"`);
-    return linesWithAddress.has(value) ? masked : maskAddresses(masked);
+    return maskText(value);
   }
   if (value instanceof Error) {
     return {

@@ -81,6 +81,18 @@ describe('log masking of owner signatures and addresses', () => {
     ],
     ['the login record', { cognitouser: 'a1', useremail: ALEX }, [ALEX], ['a1']],
     ['an error', new Error('no parent ' + KIM), [KIM], ['no parent']],
+    [
+      "an error's reply body",
+      Object.assign(new Error('Http failure'), { bodyText: JSON.stringify({ sig: SIG }) }),
+      [SIG],
+      ['Http failure', 'sig\\":\\"***'],
+    ],
+    [
+      'a field holding a JSON reply',
+      { status: 200, reply: JSON.stringify({ joinUserToBoard: { sign: SIG, notes: 'ok' } }) },
+      [SIG],
+      ['notes\\":\\"ok'],
+    ],
     ['the sign-in line', SIGN_IN, [], [ALEX, 'User logged in with email: ']],
     ['another line of the same address', 'hello ' + ALEX, [ALEX], ['hello']],
   ])('%s', (_label, value, hidden, kept) => {

@@ -52,7 +52,14 @@ function setUp(central: FakeCentral, platform = 'desktop', familyToken = '') {
   const order: string[] = [];
   const tools = {
     show: vi.fn(
-      (_k: unknown, title: string, message: string, _b: unknown, done?: (c: object) => void) => {
+      (
+        _k: unknown,
+        title: string,
+        keys: string | string[],
+        _b: unknown,
+        done?: (c: object) => void,
+      ) => {
+        const message = [keys].flat().join(' ');
         dialogs.push(title + ' ' + message);
         order.push('dialog ' + message);
         setTimeout(() => done?.({}));
@@ -641,7 +648,7 @@ describe('OLMADService removal', () => {
     ['a write the board ignores', 'ignored'],
     ['a read-back that times out', 'late'],
   ])(
-    'tells of a removal from the family, not an error, after %s once the backend detached',
+    'tells of a removal from the family that left the board uncleared, not an error, after %s',
     async (_n, fault) => {
       vi.useFakeTimers();
       try {
@@ -659,7 +666,7 @@ describe('OLMADService removal', () => {
         let removed: boolean | undefined;
         olmad.unpairBoard(listed(A), FAMILY_SIG, (r) => (removed = r));
         await vi.advanceTimersByTimeAsync(8000);
-        expect(dialogs).toEqual(['Parental.PA_0174 Parental.PA_0175']);
+        expect(dialogs).toEqual(['Parental.PA_0174 Parental.PA_0175 Parental.PA_0320']);
         expect(removed).toBe(true);
         expect(central.open.size).toBe(0);
       } finally {
@@ -798,16 +805,27 @@ describe('OLMADService on an Android phone', () => {
   });
 
   it.each([
-    ['Android, the permission missing', 'android', false, [], ''],
-    ['Android, the permission held', 'android', true, ['initialize'], 'enabled'],
-    ['iOS', 'ios', true, ['initialize'], 'enabled'],
-  ])('starts up on %s', async (_n, platform, held, calls, status) => {
+    ['Android, the permission missing', 'android', 14, false, [], ''],
+    ['Android, the permission held', 'android', 14, true, ['initialize'], 'enabled'],
+    ['Android 11, the older permissions missing', 'android', 11, false, [], ''],
+    [
+      'Android 11, location and the older permissions held',
+      'android',
+      11,
+      true,
+      ['initialize'],
+      'enabled',
+    ],
+    ['iOS', 'ios', 14, true, ['initialize'], 'enabled'],
+  ])('starts up on %s', async (_n, platform, version, held, calls, status) => {
     const phone = new PhoneCentral();
     phone.granted = held;
+    phone.androidVersion = version;
     const { olmad } = setUp(phone, platform);
     await settle();
     expect(phone.calls.map((c) => c.name)).toEqual(calls);
     expect(olmad.initStatus.value).toBe(status);
+    expect(await olmad.hasScanPermission()).toBe(held);
   });
 
   describe('with the permission held', () => {
@@ -877,24 +895,27 @@ describe('OLMADService on an Android phone', () => {
     });
 
     it("gives up a connect the board answers late, and the next board's steps go on at once", async () => {
-      const { phone, olmad } = phoneWith(fakeBoard(A), fakeBoard(B));
+      const { phone, olmad } = phoneWith(fakeBoard(A), fakeBoard(B), fakeBoard(C));
       phone.connectMs.set(A, 60000);
       phone.connectMs.set(B, 3500);
+      phone.connectMs.set(C, 400);
       await vi.advanceTimersByTimeAsync(10);
       const start = Date.now();
+      // a call still in the plugin's queue: the plugin starts the app's connect after it
+      void phone.connect(C);
       let first = 'pending';
-      olmad.connect(A).catch((reason: unknown) => (first = String(reason)));
+      olmad.connect(A).catch(() => (first = 'given up'));
       await vi.advanceTimersByTimeAsync(BLE_STEP_MS + 10);
-      expect(first).toBe('Timed out in 7000ms.');
+      expect(first).toBe('given up');
       let second = 'pending';
       olmad.selectDevice_Promise(B).then(
         () => (second = 'read'),
         () => (second = 'failed'),
       );
       await vi.advanceTimersByTimeAsync(50);
-      const connectB = phone.calls.find((c) => c.name === 'connect' && c.at > start);
-      expect(phone.calls.filter((c) => c.name === 'connect')).toHaveLength(2);
-      expect(connectB!.at - start).toBeLessThan(BLE_STEP_MS + 100);
+      const connects = phone.calls.filter((c) => c.name === 'connect');
+      expect(connects).toHaveLength(3);
+      expect(connects[2].at - start).toBeLessThan(BLE_STEP_MS + 100);
       await vi.advanceTimersByTimeAsync(4000);
       expect(second).toBe('read');
       expect(olmad.getHUID()).toHaveLength(40);

@@ -239,6 +239,7 @@ export class PhoneCentral extends FakeCentral {
   dialogs = 0;
   initializations = 0;
   granted = false;
+  androidVersion = 14;
   private refusals = 0;
   /** How long each board takes to answer a connect. */
   connectMs = new Map<string, number>();
@@ -269,15 +270,20 @@ export class PhoneCentral extends FakeCentral {
     throw new Error('Permission denied.');
   }
 
+  /**
+   * The states by alias: from Android 12 on the scan and connect permissions are asked for;
+   * before it location and the older Bluetooth permissions, and scan and connect stay "prompt".
+   */
   async checkPermissions(): Promise<Record<string, string>> {
     const state = this.granted ? 'granted' : this.refusals >= 2 ? 'denied' : 'prompt';
+    const [older, newer] = this.androidVersion >= 12 ? ['prompt', state] : [state, 'prompt'];
     return {
-      ACCESS_COARSE_LOCATION: 'prompt',
-      ACCESS_FINE_LOCATION: 'prompt',
-      BLUETOOTH: 'prompt',
-      BLUETOOTH_ADMIN: 'prompt',
-      BLUETOOTH_SCAN: state,
-      BLUETOOTH_CONNECT: state,
+      ACCESS_COARSE_LOCATION: older,
+      ACCESS_FINE_LOCATION: older,
+      BLUETOOTH: older,
+      BLUETOOTH_ADMIN: older,
+      BLUETOOTH_SCAN: newer,
+      BLUETOOTH_CONNECT: newer,
     };
   }
 

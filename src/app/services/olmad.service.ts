@@ -42,6 +42,12 @@ export const SOMEOTHERFAMILYTOKEN = 'SOMEOTHERFAMILYTOKEN';
 export const BOARD_SCAN_MS = 10000;
 /** The limit of every Bluetooth step: connect, one board reading, a write, one board check. */
 export const BLE_STEP_MS = 7000;
+/**
+ * The plugin's own limit of a connect. The plugin runs its calls one after another, so its limit
+ * starts when the calls ahead of the connect are done, later than the app's: with this margin it
+ * gives up no later than the app, and a late connect holds no call of the next board.
+ */
+export const PLUGIN_CONNECT_MS = BLE_STEP_MS - 500;
 /** On iOS a board is read again this long after a claim's write, on a new link. */
 export const IOS_REREAD_WAIT_MS = 1000;
 
@@ -330,7 +336,7 @@ export class OLMADService extends BaseService {
       let decided = false;
       let stream: Subscription | undefined = undefined;
       stream = this.plugin
-        .connect({ address, autoConnect: false, timeoutMs: BLE_STEP_MS })
+        .connect({ address, autoConnect: false, timeoutMs: PLUGIN_CONNECT_MS })
         .subscribe({
           next: (record) => {
             if (decided) return;
@@ -900,7 +906,7 @@ export class OLMADService extends BaseService {
   }
 
   /** Shows a translated alert with "OK" and resolves when it is dismissed (or failed to show). */
-  private dialog(title: string, message: string): Promise<void> {
+  private dialog(title: string, message: string | readonly string[]): Promise<void> {
     return new Promise<void>((resolve) => {
       this.tools
         .show(undefined, title, message, undefined, () => resolve())
@@ -954,12 +960,18 @@ export class OLMADService extends BaseService {
       // the next scan offers it as blank all the same. Only the board itself kept the bytes.
       this.logger.warn('OLMADService: board removed from the family, but not cleared');
     }
-    return this.removalEnding(true, session);
+    return this.removalEnding(true, session, blank);
   }
 
-  private async removalEnding(removed: boolean, session: number): Promise<boolean> {
+  /** The removal's dialog; a removal whose board was not read back blank says so beside it. */
+  private async removalEnding(removed: boolean, session: number, blank = true): Promise<boolean> {
     if (session !== this.session()) return this.signedOutEnding();
-    await this.dialog('Parental.PA_0174', removed ? 'Parental.PA_0175' : 'Parental.PA_0297');
+    const message = !removed
+      ? 'Parental.PA_0297'
+      : blank
+        ? 'Parental.PA_0175'
+        : ['Parental.PA_0175', 'Parental.PA_0320'];
+    await this.dialog('Parental.PA_0174', message);
     await this.disconnect();
     return removed;
   }

@@ -269,6 +269,63 @@ describe('FamilyService', () => {
     expect(service[result].value).toEqual(changed);
   });
 
+  // Answers that lack fields the request selected: written to the client cache, the GraphQL
+  // library prints such a record to the console, past the log mask.
+  it.each<[string, (s: FamilyService) => void, string, unknown, string[]]>([
+    [
+      'an addition',
+      (s) => s.addElementToFamily('fam-1', 'p3', 'viewer'),
+      'addRelatedToFamily',
+      {
+        familytoken: 'fam-1',
+        boards: [{ sig: 'SECRET-SIGNATURE' }],
+        viewers: [{ email: 'v@x.org' }],
+      },
+      ['SECRET-SIGNATURE', 'v@x.org'],
+    ],
+    [
+      'a removal',
+      (s) => s.removeElementFromFamily('fam-1', 'p3', 'user'),
+      'removeRelatedFromFamily',
+      {
+        familytoken: 'fam-1',
+        boards: [{ sig: 'SECRET-SIGNATURE' }],
+        admins: [{ email: 'a@x.org' }],
+      },
+      ['SECRET-SIGNATURE', 'a@x.org'],
+    ],
+    [
+      'the removal of a family by nickname',
+      (s) => s.removeFamilyByNick('kim.lee@example.com'),
+      'removeAllFamilyDataByNickname',
+      { nickname: 'kim.lee@example.com' },
+      ['kim.lee@example.com'],
+    ],
+    [
+      'the removal of a family by token',
+      (s) => s.removeFamilyByToken('fam-1'),
+      'removeAllFamilyData',
+      { nickname: 'kim.lee@example.com' },
+      ['kim.lee@example.com'],
+    ],
+  ])(
+    'keeps the answer of %s out of the client cache and the console',
+    async (_n, send, root, reply, hidden) => {
+      const printed: unknown[] = [];
+      for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+        vi.spyOn(console, level).mockImplementation((...args: unknown[]) => printed.push(args));
+      }
+      try {
+        send(service);
+        await t.answer(await t.op(root), root, reply);
+        const text = JSON.stringify(printed);
+        for (const secret of hidden) expect(text).not.toContain(secret);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    },
+  );
+
   it('sends no change without a loaded family, and reports it as failed', () => {
     const callback = vi.fn();
     const failed = vi.fn();

@@ -210,6 +210,9 @@ export class FamilyService extends DataServiceBase {
       this.apollo.mutate<{ addRelatedToFamily: FamilyChangeResult | null }>({
         mutation: ADD_RELATED_TO_FAMILY_MUTATION,
         variables: { familytoken, relatedid, relatedtype },
+        // Answers that carry board signatures and addresses stay out of the cache: the library
+        // reports an answer it cannot store (a missing field) by printing it whole to the console.
+        fetchPolicy: 'no-cache',
       }),
       {
         next: (answer) => {
@@ -245,6 +248,7 @@ export class FamilyService extends DataServiceBase {
       this.apollo.mutate<{ removeRelatedFromFamily: FamilyChangeResult | null }>({
         mutation: REM_RELATED_TO_FAMILY_MUTATION,
         variables: { familytoken, relatedid, relatedtype },
+        fetchPolicy: 'no-cache',
       }),
       {
         next: (answer) => {
@@ -358,6 +362,8 @@ export class FamilyService extends DataServiceBase {
       this.apollo.mutate<{ removeAllFamilyDataByNickname: FamilyRecord | null }>({
         mutation: REMOVE_FAMILY_BY_NICK_MUTATION,
         variables: { nickname },
+        // A family's nickname may be its founder's address.
+        fetchPolicy: 'no-cache',
       }),
       {
         next: (answer) => {
@@ -380,6 +386,7 @@ export class FamilyService extends DataServiceBase {
       this.apollo.mutate<{ removeAllFamilyData: FamilyRecord | null }>({
         mutation: REMOVE_FAMILY_BY_TOKEN_MUTATION,
         variables: { familytoken },
+        fetchPolicy: 'no-cache',
       }),
       {
         next: (answer) => {

@@ -94,6 +94,9 @@ describe('ToolsService', () => {
         buttons: ['Oké'],
       });
       expect(alerts[0].presented).toBe(true);
+      // a message of several keys shows their texts one after another
+      await tools.show(undefined, 'Parental.PA_0302', ['Parental.PA_0298', 'Parental.PA_0290']);
+      expect(alerts[1].options.message).toBe('Iets ging mis Oké');
     });
 
     it('falls back to "OK", shows plain text unchanged and keeps given buttons untranslated', async () => {

@@ -38,14 +38,15 @@ export class ToolsService extends BaseService {
   }
 
   /**
-   * Shows a modal alert with the translated title and message. Without a button list it gets
-   * one "OK" button; a callback runs once when the alert starts to close, whatever closes it.
-   * Settles once the alert is on screen.
+   * Shows a modal alert with the translated title and message; a message given as a list of
+   * keys shows their texts one after another. Without a button list it gets one "OK" button;
+   * a callback runs once when the alert starts to close, whatever closes it. Settles once the
+   * alert is on screen.
    */
   async show(
     _type?: string,
     title?: string,
-    message?: string,
+    message?: string | readonly string[],
     buttons?: (AlertButton | string)[],
     callback?: (closing: AlertClosing) => void,
   ): Promise<void> {
@@ -54,7 +55,10 @@ export class ToolsService extends BaseService {
     this.logger.debug('<<<<<<<< TOOLS.SHOW: ' + title + ' msg: ' + message);
     const alert = await this.alertCtrl.create({
       header: this.instant(title),
-      message: this.instant(message),
+      message:
+        typeof message === 'object'
+          ? message.map((key) => this.instant(key)).join(' ')
+          : this.instant(message),
       buttons: alertButtons,
     });
     if (callback) {
