@@ -7,6 +7,8 @@ import { DEMO_PASSWORD, expect, open, signIn, test } from './support/app';
 const ALEX = 'alex.rivera@example.com'; // admin of a family with players, news and challenges
 const KIM = 'kim.lee@example.com'; // no family: the board scanner
 const NOOR = 'noor.haddad@example.com'; // no consent yet
+const ROBIN = 'robin.park@example.com'; // join request pending
+const JO = 'jo.chen@example.com'; // admin of a family without players
 const LEO = 'b1000000-0000-4000-8000-000000000002';
 
 const shown = (page: Page, tag: string) => page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
@@ -41,28 +43,57 @@ async function openMenu(page: Page): Promise<void> {
   await expect(menu(page)).toHaveClass(/show-menu/);
 }
 
+async function logOut(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).open());
+  await menu(page).locator('[data-entry=logout]').click();
+  await expect(page.locator('app-ovra-auth-signin input[name=email]')).toBeVisible();
+}
+
 async function closeMenu(page: Page): Promise<void> {
   await menu(page).locator('.side-menu-close').click();
   await expect(menu(page)).not.toHaveClass(/show-menu/);
 }
 
 test.describe('accessibility rules on every screen', () => {
-  test('before sign-in: the forms, the menu, settings and the language choice', async ({
+  test('before sign-in: the forms and their second steps, the menu, settings, the language choice', async ({
     page,
   }) => {
+    test.setTimeout(90_000);
     const a = audit(page);
     await open(page, '/');
     const signInForm = page.locator('app-ovra-auth-signin');
     await expect(signInForm.locator('input[name=email]')).toBeVisible();
     await a.screen('sign-in');
     await signInForm.getByText('Create account').click();
-    await expect(page.locator('app-ovra-auth-signup input[name=email]')).toBeVisible();
+    const signUp = page.locator('app-ovra-auth-signup');
+    await expect(signUp.locator('input[name=email]')).toBeVisible();
     await a.screen('sign-up');
-    await page.locator('app-ovra-auth-signup').getByText('Sign In').click();
+    const email = `walk.${Date.now()}@example.com`;
+    for (const [name, value] of [
+      ['custom:name', 'Kai'],
+      ['custom:surname', 'Lund'],
+      ['email', email],
+      ['username', email],
+      ['password', 'Walk1234x'],
+      ['repeat_password', 'Walk1234x'],
+    ]) {
+      await signUp.locator(`input[name="${name}"]`).fill(value);
+    }
+    await signUp.getByText('Create account', { exact: true }).click();
+    const confirm = page.locator('app-ovra-auth-conf-signup');
+    await expect(confirm.locator('input[name=code]')).toBeVisible();
+    await a.screen('sign-up confirmation');
+    await confirm.getByText('Back to Sign in').click();
+
     await signInForm.getByText('Reset your password').click();
-    await expect(page.locator('app-ovra-auth-forgot input[name=email]')).toBeVisible();
+    const forgot = page.locator('app-ovra-auth-forgot');
+    await expect(forgot.locator('input[name=email]')).toBeVisible();
     await a.screen('forgotten password');
-    await page.locator('app-ovra-auth-forgot').getByText('Back to Sign in').click();
+    await forgot.locator('input[name=email]').fill(KIM);
+    await forgot.getByText('SUBMIT').click();
+    await expect(forgot.locator('input[name=code]')).toBeVisible();
+    await a.screen('forgotten password, code and new password');
+    await forgot.getByText('Back to Sign in').click();
 
     await openMenu(page);
     await a.screen('side menu, signed out');
@@ -73,22 +104,44 @@ test.describe('accessibility rules on every screen', () => {
     await settings.locator('.settings-language').click();
     await expect(page.locator('app-language-popover')).toBeVisible();
     await a.screen('language popover');
+
+    // the reaction route opened by its address, without a challenge
+    await open(page, '/challenge');
+    await expect(shown(page, 'app-challenge').getByText('No Challenges Sent')).toBeVisible();
+    await a.screen('reaction route');
     a.expectNone();
   });
 
-  test('the consent page, the board scanner and the update page', async ({ page }) => {
+  test('the greeting, the consent page, the board scanner, a family without players and the update page', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
     const a = audit(page);
     await open(page, '/');
+    // the login is held, so the greeting stays on the login page meanwhile
+    await backend.delay('addUserLogin', 4000, 1);
     await signIn(page, NOOR);
+    await expect(page.locator('app-ovra-auth-greeting .ovra-auth-greeting')).toContainText(NOOR);
+    await a.screen('greeting while signed in');
     await expect(shown(page, 'app-legal')).toBeVisible({ timeout: 15_000 });
     await a.screen('consent');
-    await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).open());
-    await menu(page).locator('[data-entry=logout]').click();
-    await expect(page.locator('app-ovra-auth-signin input[name=email]')).toBeVisible();
+    await logOut(page);
 
     await signIn(page, KIM);
     await expect(shown(page, 'app-scanner')).toBeVisible({ timeout: 15_000 });
     await a.screen('board scanner');
+    await logOut(page);
+
+    await signIn(page, ROBIN);
+    const scanner = shown(page, 'app-scanner');
+    await expect(scanner.locator('.pending-block')).toBeVisible({ timeout: 15_000 });
+    await a.screen('board scanner, join request pending');
+    await logOut(page);
+
+    await signIn(page, JO);
+    await expect(page).toHaveURL(/\/family-tabs\/family-players$/, { timeout: 15_000 });
+    await expect(page.locator('app-family-players [data-card=no-players]')).toBeVisible();
+    await a.screen('family without players');
 
     await backend.setVersion({ major: 9, minor: 0, patch: 0 });
     await open(page, '/');
@@ -175,6 +228,11 @@ test.describe('accessibility rules on every screen', () => {
     const tabs = page.locator('app-family-tabs');
     for (const name of ['family-players', 'family-parents', 'family-boards']) {
       await tabs.locator(`[data-tab=${name}]`).click();
+      // the selected tab is told by its state, not by its picture alone
+      await expect(tabs.getByRole('tablist').getByRole('tab', { selected: true })).toHaveAttribute(
+        'data-tab',
+        name,
+      );
       await expect(page.locator(`app-${name} .ovra_list_entry`).first()).toBeVisible();
       await a.screen(name.replace('-', ' '));
     }
@@ -201,6 +259,7 @@ function touchArea(target: Locator): Promise<{ width: number; height: number }> 
 }
 
 test('small controls have a touch area of at least 44 px each way', async ({ page }) => {
+  test.setTimeout(120_000);
   const measured: Record<string, { width: number; height: number }> = {};
   const measure = async (name: string, target: Locator) => {
     await expect(target).toBeVisible();
@@ -209,6 +268,10 @@ test('small controls have a touch area of at least 44 px each way', async ({ pag
   await open(page, '/');
   await signIn(page, ALEX);
   await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+  const home = shown(page, 'app-choose-player');
+  await expect(home.locator('.news-card')).toHaveCount(5);
+  await page.waitForTimeout(500);
+  await measure('news picture', home.locator('.news-picture').first());
   await page.locator(`app-choose-player [data-player="${LEO}"]`).click();
   await expect(page).toHaveURL(/\/player\/main-dashboard$/);
   const profile = shown(page, 'app-player');
@@ -226,6 +289,10 @@ test('small controls have a touch area of at least 44 px each way', async ({ pag
   await expect(modal).toHaveCount(0);
 
   await openMenu(page);
+  await page.waitForTimeout(500);
+  for (const entry of ['my-family', 'family-management', 'settings', 'website', 'logout']) {
+    await measure(`menu ${entry}`, menu(page).locator(`[data-entry=${entry}]`));
+  }
   await menu(page).locator('[data-entry=family-management]').click();
   const players = page.locator('app-family-players');
   const members = players.locator('[data-card=members] [data-player]');
@@ -237,6 +304,16 @@ test('small controls have a touch area of at least 44 px each way', async ({ pag
     await measure(`remove ${row}`, members.nth(row).locator('[data-action=remove]'));
   }
   await measure('approve', players.locator('[data-card=requests] [data-action=approve]').first());
+
+  // the scanner's list, once its first scan has ended: a row to claim and one to join
+  await logOut(page);
+  await signIn(page, KIM);
+  const scanner = shown(page, 'app-scanner');
+  await expect(scanner.getByText('Scanning...')).toBeVisible({ timeout: 15_000 });
+  await expect(scanner.getByText('Scanning...')).toHaveCount(0, { timeout: 45_000 });
+  for (const board of ['New board', 'Living room board']) {
+    await measure(board, scanner.locator('.board-row', { hasText: board }).getByRole('button'));
+  }
 
   const small = Object.entries(measured).filter(([, a]) => a.width < 44 || a.height < 44);
   expect(small, JSON.stringify(measured)).toEqual([]);
@@ -252,6 +329,14 @@ test('the names of icon controls follow the language', async ({ page }) => {
   await form.locator('input[name=password]').fill(DEMO_PASSWORD);
   await form.locator('input[name=password]').press('Enter');
   await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+  // the badge dot is the only sign of points to collect
+  await expect(shown(page, 'app-choose-player').locator('.main-header-badge')).toHaveAttribute(
+    'alt',
+    de.PA_0319,
+  );
+  await openMenu(page);
+  await expect(menu(page).locator('.side-menu-badge')).toHaveAttribute('alt', de.PA_0319);
+  await closeMenu(page);
   await page.locator(`app-choose-player [data-player="${LEO}"]`).click();
   await expect(page).toHaveURL(/\/player\/main-dashboard$/);
   const profile = shown(page, 'app-player');

@@ -21,19 +21,48 @@ function hasFocus(target: Locator): Promise<boolean> {
 }
 
 /**
- * Presses Tab until `target` has the focus, then checks that the focus is drawn round it. A
- * control that Tab skips fails here.
+ * What of `target`'s drawn edge a focus mark may change: outline, shadow and border. With
+ * `unfocused`, as drawn without the focus: a focus inside it is taken away for the reading (with
+ * transitions off, so the reading is final) and given back.
+ */
+function edge(target: Locator, unfocused = false): Promise<string> {
+  return target.evaluate((el, unfocused) => {
+    const html = el as HTMLElement;
+    // the focused element as the page sees it, and the one inside shadow roots that holds it
+    const outer = document.activeElement;
+    let active = outer as HTMLElement | null;
+    while (active?.shadowRoot?.activeElement)
+      active = active.shadowRoot.activeElement as HTMLElement;
+    const inside = unfocused && !!outer && (html === outer || html.contains(outer));
+    const transition = html.style.transition;
+    if (unfocused) html.style.transition = 'none';
+    if (inside) active!.blur();
+    const style = getComputedStyle(html);
+    const outline =
+      style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0
+        ? 'none'
+        : `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+    const drawn = `outline ${outline}; shadow ${style.boxShadow}; border ${style.borderColor}`;
+    if (inside) active!.focus();
+    html.style.transition = transition;
+    return drawn;
+  }, unfocused);
+}
+
+/**
+ * Presses Tab until `target` has the focus, then checks that the focus is drawn round it: its
+ * outline, shadow or border differs from the ones it has unfocused. A control that Tab skips
+ * fails here.
  */
 async function tabTo(page: Page, target: Locator, limit = 30): Promise<void> {
   await expect(target).toBeVisible();
+  const unfocused = await edge(target, true);
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
     if (await hasFocus(target)) {
-      const ring = await target.evaluate((el) => {
-        const style = getComputedStyle(el);
-        return style.boxShadow !== 'none' || style.outlineStyle !== 'none';
-      });
-      expect(ring, 'a focus mark is drawn').toBe(true);
+      await expect
+        .poll(() => edge(target), { message: 'a focus mark is drawn', timeout: 2000 })
+        .not.toBe(unfocused);
       return;
     }
   }

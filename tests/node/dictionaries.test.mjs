@@ -12,11 +12,7 @@ const backendDir = join(root, 'local', 'backend');
 
 const LANGUAGES = ['en', 'fr', 'de', 'it', 'es', 'es-MX', 'nl'];
 const NAMESPACES = ['Parental', 'Dravin', 'Fennic', 'Lumask', 'Yorrel'];
-// PA_0001 to PA_0318 in unbroken sequence, then the texts added after them.
-const PARENTAL_KEYS = [
-  ...Array.from({ length: 318 }, (_, i) => `PA_${String(i + 1).padStart(4, '0')}`),
-  'PA_0320',
-];
+const PARENTAL_KEYS = Array.from({ length: 321 }, (_, i) => `PA_${String(i + 1).padStart(4, '0')}`);
 const KEY_PATTERN = /\b(?:Parental|Dravin|Fennic|Lumask|Yorrel)\.[A-Za-z0-9_.]+/g;
 const FULL_KEY = /^(?:Parental|Dravin|Fennic|Lumask|Yorrel)\.[A-Za-z0-9_.]*[A-Za-z0-9_]$/;
 
@@ -109,7 +105,7 @@ test('each dictionary is one object of flat namespaces holding non-empty plain t
   }
 });
 
-test('Parental holds PA_0001 to PA_0318 in unbroken sequence, and the later texts', () => {
+test('Parental holds PA_0001 to PA_0321 in unbroken sequence', () => {
   assert.deepEqual(Object.keys(en.Parental).sort(), PARENTAL_KEYS);
 });
 

@@ -666,7 +666,7 @@ describe('OLMADService removal', () => {
         let removed: boolean | undefined;
         olmad.unpairBoard(listed(A), FAMILY_SIG, (r) => (removed = r));
         await vi.advanceTimersByTimeAsync(8000);
-        expect(dialogs).toEqual(['Parental.PA_0174 Parental.PA_0175 Parental.PA_0320']);
+        expect(dialogs).toEqual(['Parental.PA_0174 Parental.PA_0175 Parental.PA_0321']);
         expect(removed).toBe(true);
         expect(central.open.size).toBe(0);
       } finally {

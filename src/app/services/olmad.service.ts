@@ -970,7 +970,7 @@ export class OLMADService extends BaseService {
       ? 'Parental.PA_0297'
       : blank
         ? 'Parental.PA_0175'
-        : ['Parental.PA_0175', 'Parental.PA_0320'];
+        : ['Parental.PA_0175', 'Parental.PA_0321'];
     await this.dialog('Parental.PA_0174', message);
     await this.disconnect();
     return removed;
