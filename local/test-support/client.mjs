@@ -1,6 +1,7 @@
 // Helpers of the stand-in tests: ID tokens from the identity service, GraphQL requests and
 // control API calls to the backend.
 import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { createPrivateKey, generateKeyPairSync } from 'node:crypto';
@@ -134,6 +135,19 @@ export async function control(method, path, body) {
   const text = await res.text();
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
   return text ? JSON.parse(text) : null;
+}
+
+/** Posts a JSON body that the backend must refuse with a plain 400; answers the refusal's text. */
+export async function refusedBody(path, body) {
+  const res = await fetch(`${BACKEND}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  assert.equal(res.status, 400, `${path} ${JSON.stringify(body)}: ${text}`);
+  assert.doesNotMatch(text, /TypeError|at \w+ \(|internal/, path);
+  return text;
 }
 
 /** Resets the backend (not the identity service) to its seed. */

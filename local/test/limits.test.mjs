@@ -10,6 +10,7 @@ import {
   control,
   gql,
   ok,
+  refusedBody,
   resetBackend,
   usesBackend,
 } from '../test-support/client.mjs';
@@ -199,15 +200,7 @@ test('control bodies of the wrong type get a 400 with a plain message', async ()
     ['/control/faults', { field: 'getUserFamily', delayMs: 2.5 }],
   ];
   for (const [path, body] of cases) {
-    const res = await fetch(`${BACKEND}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const text = await res.text();
-    assert.equal(res.status, 400, `${path} ${JSON.stringify(body)}: ${text}`);
-    assert.match(JSON.parse(text).error, /must be|is/, path);
-    assert.doesNotMatch(text, /TypeError|at \w+ \(|internal/, path);
+    assert.match(JSON.parse(await refusedBody(path, body)).error, /must be|is/, path);
   }
   assert.deepEqual(await control('GET', '/control/faults'), []);
   assert.deepEqual((await control('GET', `/control/boards/${board}`)).faults, []);

@@ -1,7 +1,15 @@
 // What the backend does with oversized, deeply nested, explosive or malformed requests.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BACKEND, as, control, gql, ok, usesBackend } from '../test-support/client.mjs';
+import {
+  BACKEND,
+  as,
+  control,
+  gql,
+  ok,
+  refusedBody,
+  usesBackend,
+} from '../test-support/client.mjs';
 import { ids } from '../backend/seed.mjs';
 
 usesBackend();
@@ -88,14 +96,7 @@ test('bad requests get a 400 with a plain message; static routes serve only thei
     ['/control/version', { major: '1', minor: 0, patch: 0 }],
     ['/board-world/AA:BB:CC:00:00:10/write', { value: 5 }],
   ]) {
-    const res = await fetch(`${BACKEND}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const text = await res.text();
-    assert.equal(res.status, 400, `${path} ${JSON.stringify(body)}: ${text}`);
-    assert.doesNotMatch(text, /TypeError|at \w+ \(|internal/, path);
+    await refusedBody(path, body);
   }
   assert.deepEqual(await control('GET', '/control/faults'), []);
   for (const name of ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'lumask.svg.x']) {
