@@ -192,7 +192,9 @@ test.describe('family management', () => {
     page,
     consoleWatch,
   }) => {
-    consoleWatch.allow(/INJECTED_FAULT|error adding family data|error merging players|Error/);
+    consoleWatch.allow(
+      /INJECTED_FAULT|injected fault|error adding family data|error merging players/,
+    );
     await openFamilyManagement(page, demo.alex);
     await expect(playerRow(page, 'requests', PL.noah)).toBeVisible();
     const members = await rowTokens(page, 'family-players', 'members', 'data-player');
