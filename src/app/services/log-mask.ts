@@ -31,10 +31,6 @@ export function forgetAddressLines(): void {
   linesWithAddress.clear();
 }
 
-function maskAddresses(text: string): string {
-  return linesWithAddress.has(text) ? text : text.replace(ADDRESS, MASK);
-}
-
 /**
  * A copy of `value` fit for a log line: every secret field, at any depth, shows as "***".
  * Plain values pass unchanged.
@@ -84,14 +80,15 @@ const SECRET_JSON = new RegExp('"(' + [...SECRET_FIELDS].join('|') + ')"\\s*:\\s
 /** A text, alone or inside a record, with its JSON secret fields and its addresses masked. */
 function maskText(text: string): string {
   const masked = text.replace(SECRET_JSON, (_m, key: string) => `"${key}":"${MASK}"`);
-  return linesWithAddress.has(text) ? masked : maskAddresses(masked);
+  return linesWithAddress.has(text) ? masked : masked.replace(ADDRESS, MASK);
 }
 
 /**
  * A value fit for a log line, whatever it is: records are masked as `maskSecrets` does, errors
  * keep their name and message and have their own fields (a GraphQL error's partial `data`)
- * masked, and JSON text has its secret fields masked, alone or held in a record's field. Every e-mail address shows as "***", in
- * texts and in the texts of records alike, but in a line let keep it (`keepAddressesIn`).
+ * masked, and JSON text has its secret fields masked, alone or held in a record's field. Every
+ * e-mail address shows as "***", in texts and in the texts of records alike, but in a line let
+ * keep it (`keepAddressesIn`).
  */
 export function maskForLog(value: unknown): unknown {
   if (typeof value === 'string') {
