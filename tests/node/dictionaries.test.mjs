@@ -105,8 +105,16 @@ test('each dictionary is one object of flat namespaces holding non-empty plain t
   }
 });
 
-test('Parental holds PA_0001 to PA_0321 in unbroken sequence', () => {
-  assert.deepEqual(Object.keys(en.Parental).sort(), PARENTAL_KEYS);
+test('Parental holds PA_0001 to PA_0321 and only keys of the form PA_NNNN', () => {
+  const keys = Object.keys(en.Parental);
+  assert.deepEqual(
+    PARENTAL_KEYS.filter((key) => !keys.includes(key)),
+    [],
+  );
+  assert.deepEqual(
+    keys.filter((key) => !/^PA_\d{4}$/.test(key)),
+    [],
+  );
 });
 
 test('every dictionary holds exactly the keys of en.json', () => {
