@@ -334,7 +334,7 @@ test.describe('family home', () => {
       consoleWatch.allow(/FAMILY DATA ERROR|err = (.*injected fault|\{\})/);
       await backend.fault('getFullFamilyData', mode);
       await signInAt(page);
-      const failed = home(page).locator('.players-failed');
+      const failed = home(page).locator('.players-failed .load-failed-text');
       if (mode === 'hang') {
         // The request's time-out ends the wait: until then the spinner shows alone.
         await expect(home(page).locator('app-spinner')).toBeVisible();
@@ -352,10 +352,10 @@ test.describe('family home', () => {
       // The fault gone, Refresh under the message loads the family once per tap.
       await backend.clearFaults();
       await backend.clearRequests();
-      await home(page).locator('.players-retry').dblclick();
+      await home(page).locator('.players-failed .load-failed-retry').dblclick();
       await expect(home(page).locator('.player-slide')).toHaveCount(4);
       await expect(failed).toHaveCount(0);
-      await expect(home(page).locator('.players-retry')).toHaveCount(0);
+      await expect(home(page).locator('.players-failed .load-failed-retry')).toHaveCount(0);
       const loads = (await backend.requests()).filter((r) =>
         r.rootFields.includes('getFullFamilyData'),
       );
