@@ -12,12 +12,28 @@ export interface ConsoleWatch {
 }
 
 /**
+ * `E2E_CPU_THROTTLE=4` slows the CPU of every page four times, as on a slow phone or a busy
+ * machine: a journey must pass with it as without it.
+ */
+async function throttleFromSetting(page: Page): Promise<void> {
+  const rate = Number(process.env['E2E_CPU_THROTTLE'] ?? 1);
+  if (rate > 1) await throttleCpu(page, rate);
+}
+
+/** Slows the page's CPU `rate` times (Chromium's DevTools emulation). */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
  * The fixture of every journey: a backend reset to its seed, a fresh browser context (so the
  * device state starts empty), and a watch that fails the test when an error reached the console.
  */
 export const test = base.extend<{ consoleWatch: ConsoleWatch }>({
   consoleWatch: [
     async ({ page }, use) => {
+      await throttleFromSetting(page);
       await backend.reset();
       await backend.clearFaults();
       const allowed: RegExp[] = [];
