@@ -13,6 +13,7 @@ function makePage(player: { playertoken: string } | null = { playertoken: 'p1' }
   const players = {
     selectedPlayer: { value: player },
     summaryForPlayerGame: new BehaviorSubject<unknown>({}),
+    summaryForPlayerGameState: new BehaviorSubject('idle'),
     attachedPortal: new BehaviorSubject<unknown>(null),
     attachedPortalInstance: new BehaviorSubject<unknown>(null),
     loadSummaryByPlayerGamePeriod: vi.fn(),
