@@ -673,6 +673,7 @@ test.describe('while a game load runs or fails', () => {
     consoleWatch,
   }) => {
     consoleWatch.allow(LOAD_FAILURE);
+    await page.route('**/avatars/lumask.svg', (route) => route.abort());
     await openPlayer(page, 'Leo');
     await backend.fault('getGameChallengesByPlayerAndGame', 'http500');
     await backend.fault('getInactiveGameChallengeTypesByPlayerAndGame', 'http500');
@@ -688,6 +689,12 @@ test.describe('while a game load runs or fails', () => {
     await expect(send.locator('.challenges-counter')).toHaveText(/1\s*\/3/);
     await expect(send.locator('.challenge-card')).toHaveCount(5);
     await expect(sendFailed).toHaveCount(0);
+    // Lumask's picture cannot be had: the modal shows none rather than a broken one.
+    await send.locator('.challenge-card').first().click();
+    await expect(modal(page).getByText('SEND CHALLENGE')).toBeVisible();
+    await expect(modal(page).locator('.challenge-modal-picture img')).toHaveCount(0);
+    await modal(page).locator('.challenge-modal-close').click();
+    await expect(modal(page)).toHaveCount(0);
 
     await backend.fault('getGameChallengesByPlayerAndGame', 'http500');
     await subTab(page, 'sent');
