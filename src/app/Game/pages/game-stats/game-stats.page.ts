@@ -72,6 +72,12 @@ export class GameStatsPage implements OnInit, OnDestroy {
 
   /** Where the summary of the latest period or game asked for stands. */
   readonly summaryState = signal<LoadState>('idle');
+  /** The summary held is of the selected player: an earlier player's is never shown. */
+  private readonly summaryOfPlayer = signal(true);
+  /** The figures are shown only once their own answer has arrived. */
+  readonly figuresShown = computed(
+    () => this.summaryState() === 'loaded' && this.summaryOfPlayer(),
+  );
 
   sumDataSubs: Subscription | undefined;
   sumStateSub: Subscription | undefined;
@@ -175,6 +181,7 @@ export class GameStatsPage implements OnInit, OnDestroy {
   private showSummary(summary: PlayerGameDataSummary | null): void {
     const shown = this.playersService.selectedPlayer.value?.playertoken;
     const of = summary?.player?.playertoken;
+    this.summaryOfPlayer.set(!of || of === shown);
     this.setFigures(gameStatsFigures(of && of !== shown ? null : summary));
   }
 
