@@ -611,3 +611,137 @@ test.describe('reaction popover route', () => {
     await shot(page, 'challenge-route');
   });
 });
+
+test.describe('while a game load runs or fails', () => {
+  // What the browser and the services log of the failures these journeys provoke.
+  const LOAD_FAILURE =
+    /status of 500|not loaded|Error getting game challenge types|Internal Server Error|ERR_FAILED/;
+
+  test('a game switch shows none of the last game’s cards or count until its own answers come', async ({
+    page,
+  }) => {
+    await openPlayer(page, 'Leo');
+    await tab(page, 'challenges');
+    const send = shown(page, 'app-challenges-to-send');
+    await slide(page, send, 'Lumask').click();
+    await expect(send.locator('.challenges-counter')).toHaveText(/1\s*\/3/);
+    await expect(send.locator('.challenge-card')).toHaveCount(5);
+
+    await backend.delay('getInactiveGameChallengeTypesByPlayerAndGame', 3000, 1);
+    await backend.delay('getGameChallengesByPlayerAndGame', 3000, 1);
+    await slide(page, send, 'Yorrel').click();
+    await expect(send.locator('.challenges-loading')).toBeVisible();
+    await expect(send.locator('.challenge-card')).toHaveCount(0);
+    await expect(send.locator('.challenges-counter')).toHaveCount(0);
+    await shot(page, 'send-loading');
+
+    await expect(send.locator('.challenge-card')).toHaveCount(6);
+    await expect(send.locator('.challenge-reward').first()).toHaveText('REWARD: 5 FAVOR');
+    await expect(send.locator('.challenges-counter')).toHaveText(/0\s*\/3/);
+    await expect(send.locator('.challenges-loading')).toHaveCount(0);
+    await send.locator('.challenge-card', { hasText: 'Market day' }).click();
+    await expect(modal(page).getByText('REWARD: 15 FAVOR')).toBeVisible();
+    await expect(modal(page).locator('img[src$="yorrel.svg"]')).toHaveCount(1);
+  });
+
+  test('a new period or game hides the last figures until their own answer comes', async ({
+    page,
+  }) => {
+    await openPlayer(page, 'Mia');
+    await tab(page, 'game-stats');
+    const stats = shown(page, 'app-game-stats');
+    const progress = stats.locator('.game-stats-progress .ovra_line_info_huge');
+    await expect(progress).toHaveText('42%');
+
+    for (const [pick, figure] of [
+      [() => page.locator('app-time-period [data-period=L24H]').click(), '2%'],
+      [() => slide(page, stats, 'Dravin').click(), '1%'],
+    ] as const) {
+      await backend.delay('getPlayerGameDataSummary', 3000, 1);
+      await pick();
+      await expect(stats.locator('.game-stats-loading')).toHaveCount(3);
+      await expect(stats.locator('.ovra_line_info_huge')).toHaveCount(0);
+      await expect(stats.locator('.ovra_delta_container')).toHaveCount(0);
+      await expect(progress).toHaveText(figure);
+      await expect(stats.locator('.game-stats-loading')).toHaveCount(0);
+    }
+    await expect(stats.locator('.ovra_delta_container')).toHaveCount(3);
+  });
+
+  test('failed challenge lists say so, and Refresh recovers them', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(LOAD_FAILURE);
+    await page.route('**/avatars/lumask.svg', (route) => route.abort());
+    await openPlayer(page, 'Leo');
+    await backend.fault('getGameChallengesByPlayerAndGame', 'http500');
+    await backend.fault('getInactiveGameChallengeTypesByPlayerAndGame', 'http500');
+    await tab(page, 'challenges');
+    const send = shown(page, 'app-challenges-to-send');
+    const sendFailed = send.locator('app-load-failed');
+    await expect(sendFailed.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expect(send.locator('.challenges-counter')).toHaveCount(0);
+    await expect(send.locator('.challenge-card')).toHaveCount(0);
+    await shot(page, 'send-failed');
+    await backend.clearFaults();
+    await sendFailed.getByRole('button', { name: 'Refresh' }).click();
+    await expect(send.locator('.challenges-counter')).toHaveText(/1\s*\/3/);
+    await expect(send.locator('.challenge-card')).toHaveCount(5);
+    await expect(sendFailed).toHaveCount(0);
+    // Lumask's picture cannot be had: the modal shows none rather than a broken one.
+    await send.locator('.challenge-card').first().click();
+    await expect(modal(page).getByText('SEND CHALLENGE')).toBeVisible();
+    await expect(modal(page).locator('.challenge-modal-picture img')).toHaveCount(0);
+    await modal(page).locator('.challenge-modal-close').click();
+    await expect(modal(page)).toHaveCount(0);
+
+    await backend.fault('getGameChallengesByPlayerAndGame', 'http500');
+    await subTab(page, 'sent');
+    const sent = shown(page, 'app-challenges-sent');
+    const sentFailed = sent.locator('app-load-failed');
+    await expect(sentFailed.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expect(sent.getByText('No Challenges Sent')).toHaveCount(0);
+    await backend.clearFaults();
+    await sentFailed.getByRole('button', { name: 'Refresh' }).click();
+    await expect(sent.locator('.sent-card')).toHaveCount(3);
+    await expect(sentFailed).toHaveCount(0);
+  });
+
+  test('a failed game list or summary says so, a missing picture shows none, and Refresh recovers', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(LOAD_FAILURE);
+    await page.route('**/avatars/dravin.svg', (route) => route.abort());
+    await backend.fault('getFamilyByToken', 'http500');
+    await openPlayer(page, 'Mia');
+    await tab(page, 'game-stats');
+    const stats = shown(page, 'app-game-stats');
+    const strip = stats.locator('app-game-grid');
+    await expect(
+      strip.locator('app-load-failed').getByText('Something went wrong. Please try again.'),
+    ).toBeVisible();
+    await expect(strip.locator('img')).toHaveCount(0);
+    await shot(page, 'strip-failed');
+    await backend.clearFaults();
+    await strip.getByRole('button', { name: 'Refresh' }).click();
+    await expect(strip.locator('.game-slide')).toHaveCount(4);
+    await expect(strip.locator('app-load-failed')).toHaveCount(0);
+    await expect(stats.locator('.game-stats-progress .ovra_line_info_huge')).toHaveText('42%');
+    // Dravin's picture cannot be had: its slide shows the name and no picture.
+    await expect(strip.locator('img')).toHaveCount(3);
+    await expect(slide(page, stats, 'Dravin')).toBeVisible();
+
+    await backend.fault('getPlayerGameDataSummary', 'http500');
+    await slide(page, stats, 'Fennic').click();
+    const figuresFailed = stats.locator('.game-stats-failed app-load-failed');
+    await expect(figuresFailed.getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expect(stats.locator('.ovra_line_info_huge')).toHaveCount(0);
+    await shot(page, 'stats-failed');
+    await backend.clearFaults();
+    await figuresFailed.getByRole('button', { name: 'Refresh' }).click();
+    await expect(stats.locator('.game-stats-progress .ovra_line_info_huge')).toHaveText('65%');
+    await expect(figuresFailed).toHaveCount(0);
+  });
+});

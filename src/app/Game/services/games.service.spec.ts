@@ -83,12 +83,19 @@ describe('GamesService', () => {
         (o: Parameters<typeof t.fail>[0]) => t.answer(o, 'getFamilyByToken', null),
       ],
       ['a failed request', (o: Parameters<typeof t.fail>[0]) => t.fail(o)],
-    ])('keeps the games after %s', async (_case, reply) => {
+    ])('keeps the games after %s, marked failed until a load answers', async (_case, reply) => {
       await loadGames();
+      expect(service.gamesState.value).toBe('loaded');
       const before = service.games.value;
       service.loadGamesByFamily('fam-x');
+      expect(service.gamesState.value).toBe('loading');
       await reply(await t.op('getFamilyByToken'));
       expect(service.games.value).toBe(before);
+      expect(service.gamesState.value).toBe('failed');
+      // The family's list held in the client cache answers the retry.
+      service.loadGamesByFamily('fam-1');
+      await settle();
+      expect(service.gamesState.value).toBe('loaded');
     });
 
     it('selects, announces after publishing, and reselects the last game', async () => {

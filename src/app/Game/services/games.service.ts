@@ -5,6 +5,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { copyAnswer, DataServiceBase, rootValue } from '../../services/data-service.base';
 import { graphqlErrorCode } from '../../services/graphql-error-code';
+import { LoadState } from '../../services/load-state';
 import { EventsService } from '../../services/events.service';
 import { TimePeriodEnum } from '../../Ui/time-period/time-period.enum';
 import { UsersService } from '../../User/services/users.service';
@@ -60,6 +61,8 @@ interface FamilyGames {
 @Injectable({ providedIn: 'root' })
 export class GamesService extends DataServiceBase {
   readonly games = new BehaviorSubject<Game[] | null>([]);
+  /** Where the latest load of the family's games stands; `games` keeps the list held before. */
+  readonly gamesState = new BehaviorSubject<LoadState>('idle');
   /** One of the records of `games`, the empty record before any selection, or none. */
   readonly selectedGame = new BehaviorSubject<Game | null>({} as Game);
   last_game_selected: string | null = null;
@@ -107,6 +110,7 @@ export class GamesService extends DataServiceBase {
       handle.unsubscribe();
     }
     this.games.next([]);
+    this.gamesState.next('idle');
     this.games_by_index = undefined;
     this.last_game_selected = null;
     this.selectedGame.next({} as Game);
@@ -152,25 +156,32 @@ export class GamesService extends DataServiceBase {
     );
   }
 
+  /** Only the latest load of the games is answered: its outcome is the state of the list. */
   private loadFamilyGames(
     request$: Observable<{ data?: unknown }>,
     root: string,
     method: string,
   ): void {
-    this.send(null, request$, {
+    this.gamesState.next('loading');
+    this.ask('loadFamilyGames', request$, {
       next: (answer) => {
         const family = rootValue<FamilyGames>(answer, root);
         this.logger.debug('GamesService.' + method + '() answer', family);
         if (!family) {
           this.logger.debug('GamesService: no family for the games query');
+          this.gamesState.next('failed');
           return;
         }
         // The cache hands out frozen records: the picture addresses go on a copy.
         const list = DataServiceBase.entries(copyAnswer(family.games ?? null));
         this.setFullPaths(list);
+        this.gamesState.next('loaded');
         this.games.next(list);
       },
-      error: (err) => this.logger.error('GamesService: games not loaded', err),
+      error: (err) => {
+        this.logger.error('GamesService: games not loaded', err);
+        this.gamesState.next('failed');
+      },
     });
   }
 
@@ -418,11 +429,15 @@ export class GamesService extends DataServiceBase {
 
   // ---------------------------------------------------------------- challenges and sessions
 
-  /** The challenge types that can still be sent to the player in the game. */
+  /**
+   * The challenge types that can still be sent to the player in the game; an answer without a
+   * list gives none. `failed` runs when the latest request failed.
+   */
   loadGameChallengeTypes(
     player: PlayerRef,
     game: GameRef,
     fn?: (types: ChallengeType[]) => void,
+    failed?: () => void,
   ): void {
     this.logger.debug(
       'loadGameChallengeTypes(player: ' + player?.nickname + ', game: ' + game?.name + ', fn)',
@@ -442,11 +457,12 @@ export class GamesService extends DataServiceBase {
             rootValue<ChallengeType[]>(answer, 'getInactiveGameChallengeTypesByPlayerAndGame'),
           );
           this.logger.debug('GamesService.loadGameChallengeTypes() answer', types);
-          if (types) {
-            fn?.(types);
-          }
+          fn?.(types ?? []);
         },
-        error: (err) => this.logger.debug('Error getting game challenge types be: ' + String(err)),
+        error: (err) => {
+          this.logger.debug('Error getting game challenge types be: ' + String(err));
+          failed?.();
+        },
       },
     );
   }

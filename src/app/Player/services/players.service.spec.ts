@@ -65,7 +65,7 @@ describe('PlayersService', () => {
   afterEach(() => t.controller.verify());
 
   /** Answers one reload: the sent challenges, then the types that can still be sent. */
-  async function answerReload(list: GameChallenge[] | null, types: unknown[] = []) {
+  async function answerReload(list: GameChallenge[] | null, types: unknown[] | null = []) {
     const [sent] = await t.ops('getGameChallengesByPlayerAndGame', 1);
     const [open] = await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1);
     await t.answer(sent, 'getGameChallengesByPlayerAndGame', list);
@@ -204,7 +204,34 @@ describe('PlayersService', () => {
       expect(service.activeChallengesCountOfSelectedGame.value).toBe(1);
     });
 
-    it('keeps lists and counters after a failure; an answer without a list empties the sent list only', async () => {
+    it('clears the lists of another game at once and marks them loading; a reload of the same game keeps them', async () => {
+      service.selectedPlayer.next(MIA);
+      events.publish('new-game-selected', LUMASK);
+      expect(service.challengesActiveState.value).toBe('loading');
+      await answerReload([challenge('a')], [{ title: 'T' }]);
+      expect(service.challengesActiveState.value).toBe('loaded');
+      expect(service.challengesToSendState.value).toBe('loaded');
+
+      events.publish('new-challenge-sent', LUMASK);
+      expect(service.challengesActive.value?.length).toBe(1);
+      expect(service.challengesToSend.value).toEqual([{ title: 'T' }]);
+      expect(service.challengesActiveState.value).toBe('loaded');
+      await answerReload([challenge('a'), challenge('b')], [{ title: 'T' }]);
+
+      events.publish('new-game-selected', DRAVIN);
+      expect(service.challengesActive.value).toEqual([]);
+      expect(service.challengesToSend.value).toEqual([]);
+      expect(service.challengesActiveState.value).toBe('loading');
+      expect(service.challengesToSendState.value).toBe('loading');
+      await answerReload(null, null);
+      // Answers without a list: nothing was sent, nothing can be sent.
+      expect(service.challengesActive.value).toBeNull();
+      expect(service.challengesToSend.value).toEqual([]);
+      expect(service.challengesActiveState.value).toBe('loaded');
+      expect(service.challengesToSendState.value).toBe('loaded');
+    });
+
+    it('marks a failed reload failed without its lists; the same game is then loaded again', async () => {
       service.selectedPlayer.next(MIA);
       events.publish('new-game-selected', LUMASK);
       await answerReload([challenge('a')], [{ title: 'T' }]);
@@ -212,12 +239,17 @@ describe('PlayersService', () => {
       events.publish('challenges-refresh-requested', LUMASK);
       await t.fail((await t.ops('getGameChallengesByPlayerAndGame', 1))[0]);
       await t.fail((await t.ops('getInactiveGameChallengeTypesByPlayerAndGame', 1))[0]);
-      expect(service.challengesActive.value?.length).toBe(1);
-      expect(service.challengesToSend.value).toEqual([{ title: 'T' }]);
+      expect(service.challengesActive.value).toEqual([]);
+      expect(service.challengesToSend.value).toEqual([]);
+      expect(service.challengesActiveState.value).toBe('failed');
+      expect(service.challengesToSendState.value).toBe('failed');
 
-      events.publish('challenges-refresh-requested', LUMASK);
-      await answerReload(null, [{ title: 'U' }]);
-      expect(service.challengesActive.value).toBeNull();
+      // The strip selecting the same game again (a reloaded game list) loads the lists again.
+      events.publish('new-game-selected', LUMASK);
+      expect(service.challengesActiveState.value).toBe('loading');
+      await answerReload([challenge('a')], [{ title: 'T' }]);
+      expect(service.challengesActiveState.value).toBe('loaded');
+      expect(service.challengesToSend.value).toEqual([{ title: 'T' }]);
       expect(service.playerGameChallengesCounters.value).toEqual({ 'g-lumask': 1 });
     });
   });

@@ -11,6 +11,7 @@ import { GamesService } from '../../Game/services/games.service';
 import { copyAnswer, DataServiceBase, rootValue } from '../../services/data-service.base';
 import { DoughnutChart } from '../../services/doughnut-chart';
 import { EventsService } from '../../services/events.service';
+import { LoadState } from '../../services/load-state';
 import { MiscService } from '../../services/misc.service';
 import {
   GameChallenge,
@@ -78,6 +79,10 @@ export class PlayersService extends DataServiceBase {
   /** Open challenges per game token, all of one player: the player of the last reload. */
   readonly playerGameChallengesCounters = new BehaviorSubject<Record<string, number>>({});
   readonly activeChallengesCountOfSelectedGame = new BehaviorSubject<number>(0);
+  /** Where the sent challenges (and so the open count) of the last reloaded game stand. */
+  readonly challengesActiveState = new BehaviorSubject<LoadState>('idle');
+  /** Where the types to send of the last reloaded game stand. */
+  readonly challengesToSendState = new BehaviorSubject<LoadState>('idle');
   readonly attachedPortal = new BehaviorSubject<Portal<unknown> | null>(null);
   readonly attachedPortalInstance = new BehaviorSubject<AttachedPortalRef | null>(null);
 
@@ -87,6 +92,8 @@ export class PlayersService extends DataServiceBase {
   readonly summaryForPlayerGame = new BehaviorSubject<PlayerGameDataSummary | null>(
     {} as PlayerGameDataSummary,
   );
+  /** Where the latest game summary question stands. */
+  readonly summaryForPlayerGameState = new BehaviorSubject<LoadState>('idle');
   readonly mergeplayersresult = new BehaviorSubject<MergedPlayer | null>({} as MergedPlayer);
 
   lastselectedplayer: FamilyPlayer | null = null;
@@ -128,8 +135,7 @@ export class PlayersService extends DataServiceBase {
     this.forgetSession();
     this.players.next(null);
     this.selectedPlayer.next(null);
-    this.challengesActive.next([]);
-    this.challengesToSend.next([]);
+    this.forgetChallengeLists('idle');
     this.countersPlayerToken = null;
     this.playerGameChallengesCounters.next({});
     this.activeChallengesCountOfSelectedGame.next(0);
@@ -137,6 +143,7 @@ export class PlayersService extends DataServiceBase {
     this.lastselectedgame = null;
     this.summaryForPlayer.next({} as PlayerDataSummary);
     this.summaryForPlayerGame.next({} as PlayerGameDataSummary);
+    this.summaryForPlayerGameState.next('idle');
     this.mergeplayersresult.next({} as MergedPlayer);
     // The games, their selection and the challenge state go with the family.
     this.gamesService.on_logout();
@@ -154,8 +161,7 @@ export class PlayersService extends DataServiceBase {
     this.logger.debug('PlayersService: the selected player left the family');
     this.selectedPlayer.next(null);
     this.lastselectedplayer = null;
-    this.challengesActive.next([]);
-    this.challengesToSend.next([]);
+    this.forgetChallengeLists('idle');
     this.countersPlayerToken = null;
     this.playerGameChallengesCounters.next({});
     this.activeChallengesCountOfSelectedGame.next(0);
@@ -177,13 +183,18 @@ export class PlayersService extends DataServiceBase {
 
   // ---------------------------------------------------------------- challenge lists
 
-  /** The reload decision and the reload of the selected player's lists for a game. */
+  /**
+   * The reload decision and the reload of the selected player's lists for a game. Lists of
+   * another player or game, or lists that did not arrive, are cleared and marked loading at
+   * once; a reload of the lists shown keeps them until its answers replace them.
+   */
   updateChallengesOfGame(game: Game | null | undefined, reason: string): void {
     if (!game) {
       return;
     }
     const player = this.selectedPlayer.value;
-    if (!ALWAYS_RELOAD.includes(reason) && !this.localStateTobeChanged(player, game)) {
+    const changed = this.localStateTobeChanged(player, game);
+    if (!ALWAYS_RELOAD.includes(reason) && !changed && !this.challengeListsFailed()) {
       this.logger.debug('No change to player or game. Reload skipped');
       return;
     }
@@ -198,14 +209,53 @@ export class PlayersService extends DataServiceBase {
       this.playerGameChallengesCounters.next({});
       this.activeChallengesCountOfSelectedGame.next(0);
     }
+    if (changed || !this.challengeListsShown()) {
+      this.forgetChallengeLists('loading');
+    }
     this.updateChallengesList(player, game);
     const mark = this.sessionMark();
-    this.gamesService.loadGameChallengeTypes(player, game, (types) => {
-      // Types for a player who is no longer selected are dropped.
-      if (mark === this.sessionMark() && this.isSelected(player)) {
-        this.challengesToSend.next(types);
-      }
-    });
+    this.gamesService.loadGameChallengeTypes(
+      player,
+      game,
+      (types) => {
+        // Types for a player who is no longer selected are dropped.
+        if (mark === this.sessionMark() && this.isSelected(player)) {
+          this.challengesToSend.next(types);
+          this.challengesToSendState.next('loaded');
+        }
+      },
+      () => {
+        if (mark === this.sessionMark() && this.isSelected(player)) {
+          this.challengesToSend.next([]);
+          this.challengesToSendState.next('failed');
+        }
+      },
+    );
+  }
+
+  /** Loads the lists of the selected player and game again, as on entering the challenges. */
+  reloadChallenges(): void {
+    this.updateChallengesOfGame(this.gamesService.selectedGame.value, 'refresh');
+  }
+
+  /** Both lists of the last reloaded game arrived. */
+  private challengeListsShown(): boolean {
+    return (
+      this.challengesActiveState.value === 'loaded' && this.challengesToSendState.value === 'loaded'
+    );
+  }
+
+  private challengeListsFailed(): boolean {
+    return (
+      this.challengesActiveState.value === 'failed' || this.challengesToSendState.value === 'failed'
+    );
+  }
+
+  private forgetChallengeLists(state: LoadState): void {
+    this.challengesActive.next([]);
+    this.challengesToSend.next([]);
+    this.challengesActiveState.next(state);
+    this.challengesToSendState.next(state);
   }
 
   /** Whether the player is the selected one: the challenge lists hold no one else's. */
@@ -286,8 +336,15 @@ export class PlayersService extends DataServiceBase {
           }
           this.challengesActive.next(list);
           callback?.(list);
+          this.challengesActiveState.next('loaded');
         },
-        error: (err) => this.logger.error('PlayersService: sent challenges not loaded', err),
+        error: (err) => {
+          this.logger.error('PlayersService: sent challenges not loaded', err);
+          if (this.isSelected(player)) {
+            this.challengesActive.next([]);
+            this.challengesActiveState.next('failed');
+          }
+        },
       },
     );
   }
@@ -324,6 +381,7 @@ export class PlayersService extends DataServiceBase {
       game?.gametoken,
       period,
     );
+    this.summaryForPlayerGameState.next('loading');
     this.ask(
       'loadSummaryByPlayerGamePeriod',
       this.apollo.query<{ getPlayerGameDataSummary: PlayerGameDataSummary | null }>({
@@ -338,8 +396,12 @@ export class PlayersService extends DataServiceBase {
           const summary = rootValue<PlayerGameDataSummary>(answer, 'getPlayerGameDataSummary');
           this.logger.debug('PlayersService.loadSummaryByPlayerGamePeriod() answer', summary);
           this.summaryForPlayerGame.next(summary);
+          this.summaryForPlayerGameState.next('loaded');
         },
-        error: (err) => this.logger.error('PlayersService: game summary not loaded', err),
+        error: (err) => {
+          this.logger.error('PlayersService: game summary not loaded', err);
+          this.summaryForPlayerGameState.next('failed');
+        },
       },
     );
   }

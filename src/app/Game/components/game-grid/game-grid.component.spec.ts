@@ -14,6 +14,7 @@ function fakeGames(selected: Game | null = {} as Game) {
   const announced: (string | undefined)[] = [];
   const service = {
     games: new BehaviorSubject<Game[] | null>([]),
+    gamesState: new BehaviorSubject('idle'),
     selectedGame: new BehaviorSubject<Game | null>(selected),
     last_game_selected: selected?.gametoken ?? null,
     loadGamesByFamily: vi.fn(),

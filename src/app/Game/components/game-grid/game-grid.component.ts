@@ -1,13 +1,16 @@
 import {
   afterNextRender,
   Component,
+  computed,
   ElementRef,
   Injector,
   OnDestroy,
   OnInit,
+  Signal,
   signal,
   ViewChild,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NGXLogger } from 'ngx-logger';
 import { Subscription } from 'rxjs';
 import { UsersService } from '../../../User/services/users.service';
@@ -38,11 +41,17 @@ export class GameGridComponent implements OnInit, OnDestroy {
     scrollbar: false,
   } as const;
 
-  @ViewChild('slides', { static: true }) slides?: ElementRef<HTMLElement>;
+  @ViewChild('slides') slides?: ElementRef<HTMLElement>;
 
   readonly gameList = signal<Game[]>([]);
   /** The outlined game: `last_game_selected` of the games service. */
   readonly selectedToken = signal<string | null>(null);
+  /** The latest load of the games failed: the row shows the failure notice instead. */
+  readonly loadFailed: Signal<boolean>;
+  /** The latest load of the games runs. */
+  readonly loading: Signal<boolean>;
+  /** Picture addresses that could not be had: their slides show the name alone. */
+  readonly missingPictures = signal<ReadonlySet<string>>(new Set());
 
   private gamesSub: Subscription | undefined;
   private selectionSub: Subscription | undefined;
@@ -52,13 +61,17 @@ export class GameGridComponent implements OnInit, OnDestroy {
     private gamesService: GamesService,
     private usersService: UsersService,
     private injector: Injector,
-  ) {}
+  ) {
+    const state = toSignal(this.gamesService.gamesState, { initialValue: 'idle', injector });
+    this.loadFailed = computed(() => state() === 'failed');
+    this.loading = computed(() => state() === 'loading');
+  }
 
   ngOnInit(): void {
     this.selectionSub = this.gamesService.selectedGame.subscribe(() =>
       this.selectedToken.set(this.gamesService.last_game_selected),
     );
-    this.gamesService.loadGamesByFamily(this.usersService.familyToken.value);
+    this.loadGames();
     this.gamesSub = this.gamesService.games.subscribe((list) => this.onGames(list));
   }
 
@@ -66,6 +79,23 @@ export class GameGridComponent implements OnInit, OnDestroy {
     this.gamesSub?.unsubscribe();
     this.selectionSub?.unsubscribe();
     this.gamesSub = undefined;
+  }
+
+  /** Asks for the family's games; the retry of the failure notice asks again. */
+  loadGames(): void {
+    this.gamesService.loadGamesByFamily(this.usersService.familyToken.value);
+  }
+
+  hasPicture(game: Game): boolean {
+    const path = game.avatar?.fullpath;
+    return !!path && !this.missingPictures().has(path);
+  }
+
+  /** A picture that cannot be had is taken away rather than shown broken. */
+  pictureMissing(path: string | undefined): void {
+    if (path) {
+      this.missingPictures.update((paths) => new Set(paths).add(path));
+    }
   }
 
   /** Selects the game of token at index: moves the row to it, then selects it app-wide. */

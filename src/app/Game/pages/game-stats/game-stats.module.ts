@@ -7,6 +7,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlayerComponentsModule } from '../../../Player/components/components.module';
 import { UIComponentsModule } from '../../../Ui/ui-components.module';
+import { UtilityComponentsModule } from '../../../Utility/components/components.module';
 import { GameComponentsModule } from '../../components/components.module';
 import { GameStatsPage } from './game-stats.page';
 
@@ -24,6 +25,7 @@ const routes: Routes = [{ path: '', component: GameStatsPage }];
     PlayerComponentsModule,
     GameComponentsModule,
     UIComponentsModule,
+    UtilityComponentsModule,
     RouterModule.forChild(routes),
   ],
 })

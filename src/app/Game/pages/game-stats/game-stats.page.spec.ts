@@ -13,6 +13,7 @@ function makePage(player: { playertoken: string } | null = { playertoken: 'p1' }
   const players = {
     selectedPlayer: { value: player },
     summaryForPlayerGame: new BehaviorSubject<unknown>({}),
+    summaryForPlayerGameState: new BehaviorSubject('idle'),
     attachedPortal: new BehaviorSubject<unknown>(null),
     attachedPortalInstance: new BehaviorSubject<unknown>(null),
     loadSummaryByPlayerGamePeriod: vi.fn(),
@@ -126,14 +127,34 @@ describe('GameStatsPage', () => {
       player: { playertoken },
       numOfCompletedChallenges: 4,
     });
+    players.summaryForPlayerGameState.next('loaded');
     players.summaryForPlayerGame.next(ofPlayer('p0'));
     expect(page.numOfCompletedChallenges()).toBe(0);
+    expect(page.figuresShown()).toBe(false);
     players.summaryForPlayerGame.next(ofPlayer('p1'));
     expect(page.numOfCompletedChallenges()).toBe(4);
+    expect(page.figuresShown()).toBe(true);
+    // Figures show only while the latest question is answered.
+    for (const state of ['loading', 'failed', 'idle']) {
+      players.summaryForPlayerGameState.next(state);
+      expect(page.figuresShown()).toBe(false);
+    }
     expect(page.skillColumns().map((c) => c.map((a) => a.level))).toEqual([
       [1, 2, 1],
       [3, 2],
     ]);
+  });
+
+  it('asks again for the game and period shown when the retry is tapped', () => {
+    const { page, players, ddna, placeSelector } = makePage();
+    placeSelector('L7D');
+    page.retrySummary();
+    expect(players.loadSummaryByPlayerGamePeriod).toHaveBeenCalledWith(
+      { playertoken: 'p1' },
+      LUMASK,
+      'L7D',
+    );
+    expect(ddna.ddnaRecordEvent).not.toHaveBeenCalled();
   });
 
   it('marks "game_info" on every arrival and lets go of everything when destroyed', () => {

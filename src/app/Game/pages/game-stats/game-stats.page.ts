@@ -6,6 +6,7 @@ import { PlayerGameDataSummary } from '../../../Player/services/player.model';
 import { PlayersService } from '../../../Player/services/players.service';
 import { DeltaDnaService } from '../../../services/delta-dna.service';
 import { EventsService } from '../../../services/events.service';
+import { LoadState } from '../../../services/load-state';
 import { TimePeriodComponent } from '../../../Ui/time-period/time-period.component';
 import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { Game } from '../../services/game.model';
@@ -69,7 +70,17 @@ export class GameStatsPage implements OnInit, OnDestroy {
     );
   });
 
+  /** Where the summary of the latest period or game asked for stands. */
+  readonly summaryState = signal<LoadState>('idle');
+  /** The summary held is of the selected player: an earlier player's is never shown. */
+  private readonly summaryOfPlayer = signal(true);
+  /** The figures are shown only once their own answer has arrived. */
+  readonly figuresShown = computed(
+    () => this.summaryState() === 'loaded' && this.summaryOfPlayer(),
+  );
+
   sumDataSubs: Subscription | undefined;
+  sumStateSub: Subscription | undefined;
   attachedPortalInstanceSub: Subscription | undefined;
 
   readonly handleNewTimePeriod = (period?: unknown): void => {
@@ -117,6 +128,9 @@ export class GameStatsPage implements OnInit, OnDestroy {
     this.sumDataSubs = this.playersService.summaryForPlayerGame.subscribe((summary) =>
       this.showSummary(summary),
     );
+    this.sumStateSub = this.playersService.summaryForPlayerGameState.subscribe((state) =>
+      this.summaryState.set(state),
+    );
   }
 
   ngOnInit(): void {
@@ -133,11 +147,22 @@ export class GameStatsPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.sumDataSubs?.unsubscribe();
+    this.sumStateSub?.unsubscribe();
     this.attachedPortalInstanceSub?.unsubscribe();
     this.events.unsubscribe('new-time-period', this.handleNewTimePeriod);
     this.events.unsubscribe('new-game-selected', this.handleNewGameSelected);
     if (this.time_period_selector) {
       this.time_period_selector.on_select_period = undefined;
+    }
+  }
+
+  /** The retry of the failure notice: the summary of the game and period shown, asked again. */
+  retrySummary(): void {
+    const player = this.playersService.selectedPlayer.value;
+    const game = this.gamesService.selectedGame.value;
+    if (player?.playertoken && game?.gametoken) {
+      const period = this.time_period_selector?.selected_time_period ?? TimePeriodEnum.LIFETIME;
+      this.playersService.loadSummaryByPlayerGamePeriod(player, game, period);
     }
   }
 
@@ -156,6 +181,7 @@ export class GameStatsPage implements OnInit, OnDestroy {
   private showSummary(summary: PlayerGameDataSummary | null): void {
     const shown = this.playersService.selectedPlayer.value?.playertoken;
     const of = summary?.player?.playertoken;
+    this.summaryOfPlayer.set(!of || of === shown);
     this.setFigures(gameStatsFigures(of && of !== shown ? null : summary));
   }
 

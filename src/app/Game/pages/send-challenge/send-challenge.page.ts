@@ -50,6 +50,8 @@ export class SendChallengePage implements OnInit, OnDestroy {
   @Input() chtype: ChallengeModalData | undefined;
   @Input() can_send = true;
   @Input() game_avatar = '';
+  /** The game's picture could not be had: the modal shows none rather than a broken one. */
+  pictureMissing = false;
   /** The modal element, set by the modal facility. */
   modal?: HTMLIonModalElement;
 
