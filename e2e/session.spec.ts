@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { axeViolations } from './support/axe';
 import { backend, FaultMode } from './support/backend';
 import { expect, open, signIn, test } from './support/app';
 
@@ -87,6 +88,7 @@ test.describe('the consent page', () => {
     await legal.getByText('CONTINUE').click();
     await expect(legal.getByRole('alert')).toHaveText(en.PA_0340);
     await shot(page, 'consent-failed');
+    expect(await axeViolations(page, 'consent, not saved')).toEqual([]);
     await legal.getByText('CONTINUE').click();
     await expect(shownPage(page, 'app-scanner')).toBeVisible();
     expect(await requestsFor('changeUserLegalsFlag')).toHaveLength(2);
@@ -111,7 +113,10 @@ test.describe('a family look-up that fails is not "no family"', () => {
       });
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.locator('app-scanner')).toHaveCount(0);
-      if (mode === 'error') await shot(page, 'family-failed');
+      if (mode === 'error') {
+        await shot(page, 'family-failed');
+        expect(await axeViolations(page, 'login, family not read')).toEqual([]);
+      }
       await login.locator('.load-failed-retry').click();
       await expect(homePlayers(page)).toHaveCount(4);
       expect(await requestsFor('getUserFamily')).toHaveLength(2);
