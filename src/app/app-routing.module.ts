@@ -73,6 +73,8 @@ export const routes: Routes = [
   },
   // The developer test page: development builds only.
   ...TEST_ROUTES,
+  // Any other address opens the start page, which sends a signed-in parent on.
+  { path: '**', redirectTo: 'login' },
 ];
 
 @NgModule({

@@ -117,6 +117,7 @@ export class IdentityService implements OnDestroy {
   private library: Promise<IdentityLibrary> | undefined;
   private stopHub: (() => void) | undefined;
   private destroyed = false;
+  private restored: Promise<boolean> | undefined;
 
   constructor() {
     // The library loads once the first page is on screen (or at the first call before that);
@@ -286,21 +287,31 @@ export class IdentityService implements OnDestroy {
     }
   }
 
-  /** A session kept on the device from an earlier run counts as signed in. */
-  private async restoreSession(): Promise<void> {
+  /**
+   * A session kept on the device from an earlier run counts as signed in: it is announced once,
+   * at the first call (the guard of a page opened by its address calls before the first page is
+   * up). Resolves whether the parent is signed in then.
+   */
+  restoreSession(): Promise<boolean> {
+    this.restored ??= this.findKeptSession();
+    return this.restored;
+  }
+
+  private async findKeptSession(): Promise<boolean> {
     if (!this.isConfigured() || this.destroyed) {
-      return;
+      return false;
     }
     try {
       const { getCurrentUser } = await this.lib();
       await getCurrentUser();
     } catch {
-      return;
+      return this.state$.value.state === 'signedIn';
     }
     // A sign-in in the meantime has announced itself already.
     if (this.state$.value.state !== 'signedIn') {
       await this.announceSignedIn();
     }
+    return this.state$.value.state === 'signedIn';
   }
 
   private async announceSignedIn(): Promise<void> {

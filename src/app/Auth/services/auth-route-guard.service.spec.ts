@@ -2,8 +2,8 @@ import { ActivatedRouteSnapshot, UrlSegment } from '@angular/router';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject } from 'rxjs';
 import { EventsService } from '../../services/events.service';
-import { IdentityState } from '../../services/identity.service';
-import { AuthRouteGuardService } from './auth-route-guard.service';
+import { IdentityState, IdentityUser } from '../../services/identity.service';
+import { AuthRouteGuardService, KEPT_SESSION_WAIT_MS } from './auth-route-guard.service';
 
 const logger = new Proxy({}, { get: () => () => undefined }) as unknown as NGXLogger;
 
@@ -12,7 +12,8 @@ const alex = {
   idTokenPayload: { email: 'alex@example.com', phone_number: '+1', 'cognito:username': 'a1' },
 };
 
-function makeGuard(loginAnswers: boolean[] = [true]) {
+/** `kept`: the user of a session kept on the device, which the identity client restores. */
+function makeGuard(loginAnswers: boolean[] = [true], kept?: IdentityUser) {
   const order: string[] = [];
   const logins: Array<(ok: boolean) => void> = [];
   const users = {
@@ -29,6 +30,9 @@ function makeGuard(loginAnswers: boolean[] = [true]) {
       });
     }),
     userLogout: vi.fn(() => order.push('userLogout')),
+    cognitoToken: undefined as string | undefined,
+    isPending: () => new BehaviorSubject<boolean | undefined>(undefined),
+    refreshFamily: vi.fn(async () => true),
   };
   const family = { on_login: vi.fn(), on_logout: vi.fn(() => order.push('family.on_logout')) };
   const players = { on_logout: vi.fn(() => order.push('players.on_logout')) };
@@ -43,8 +47,16 @@ function makeGuard(loginAnswers: boolean[] = [true]) {
     }),
   };
   const navCtrl = { navigateRoot: vi.fn(async (path: string) => order.push('root ' + path)) };
-  const states = new BehaviorSubject<IdentityState>({ state: 'signIn' });
-  const identity = { authState: states.asObservable() };
+  const states = new BehaviorSubject<IdentityState>(
+    kept ? { state: 'signedIn', user: kept } : { state: 'signIn' },
+  );
+  const identity = {
+    authState: states.asObservable(),
+    restoreSession: vi.fn(async () => !!kept),
+    get currentState() {
+      return states.value;
+    },
+  };
   const guard = new AuthRouteGuardService(
     logger,
     users as never,
@@ -152,6 +164,38 @@ describe('AuthRouteGuardService', () => {
     await report({ state: 'signedIn', user: alex });
     await expect(guard.canActivate(route('choose-player'))).resolves.toBe(true);
     expect(alerts).toHaveLength(1);
+  });
+
+  it('a guarded route opened with a kept session waits for its login and the family link', async () => {
+    const { guard, users, alerts, logins } = makeGuard([], alex);
+    const opening = guard.canActivate(route('choose-player'));
+    await vi.waitFor(() => expect(users.userLogin).toHaveBeenCalledTimes(1));
+    expect(users.cognitoToken).toBe('a1');
+    logins[0](true);
+    await expect(opening).resolves.toBe(true);
+    expect(users.refreshFamily).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual([]);
+    // a second route opened meanwhile records no second login
+    await expect(guard.canActivate(route('user-gamification'))).resolves.toBe(true);
+    expect(users.userLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['is refused by the backend', (answer: (ok: boolean) => void) => answer(false)],
+    ['is not answered in time', () => vi.advanceTimersByTime(KEPT_SESSION_WAIT_MS)],
+  ])('a kept session whose login %s: the alert', async (_case, end) => {
+    vi.useFakeTimers();
+    try {
+      const { guard, users, alerts, logins } = makeGuard([], alex);
+      const opening = guard.canActivate(route('choose-player'));
+      await vi.waitFor(() => expect(users.userLogin).toHaveBeenCalledTimes(1));
+      end(logins[0]);
+      await expect(opening).resolves.toBe(false);
+      expect(alerts).toHaveLength(1);
+      expect(users.refreshFamily).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('logout signs out, then clears the services in order and returns to login', async () => {

@@ -19,6 +19,9 @@ export interface AuthHandle {
 /** The one route that opens with or without a session. */
 const OPEN_PATH = 'help-and-settings';
 
+/** The longest wait for a session kept on the device before a guarded route is refused. */
+export const KEPT_SESSION_WAIT_MS = 15_000;
+
 /**
  * Keeper of the parent's session: turns the sign-in states that the login page forwards into
  * the session flag, recording the login and the logout on the backend, guards the routes and
@@ -35,6 +38,8 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
   cognitoAuth: AuthHandle | undefined;
   /** Sign-outs the identity client announced; a login answered after one is not kept. */
   private signOuts = 0;
+  /** The backend login of the current sign-in, from its start; none after a sign-out. */
+  private login: Promise<void> | undefined;
 
   constructor(
     private logger: NGXLogger,
@@ -44,7 +49,7 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
     private events: EventsService,
     private alertCtrl: AlertController,
     private navCtrl: NavController,
-    identity: IdentityService,
+    private identity: IdentityService,
   ) {
     super();
     this.logger.trace('# AuthRouteGuardService.constructor #');
@@ -77,20 +82,12 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
         return true;
       }
       this.setUserData(user);
-      const signOuts = this.signOuts;
-      const loggedIn = await this.createUserLogin();
-      if (signOuts !== this.signOuts) {
-        // The parent signed out while the backend login was pending: close that login again.
-        if (loggedIn) {
-          this.updateUserLogin();
-        }
-        this.statusLoggedIn.next(false);
-      } else {
-        this.statusLoggedIn.next(loggedIn);
-      }
+      this.login = this.recordLogin();
+      await this.login;
       return true;
     }
     if (state === 'signedOut') {
+      this.login = undefined;
       this.userCognito = '';
       this.userEmail = '';
       forgetAddressLines();
@@ -106,6 +103,62 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
     }
     this.logger.debug('authState.state = ' + state);
     return false;
+  }
+
+  /** The backend login; the session flag takes its result. */
+  private async recordLogin(): Promise<void> {
+    const signOuts = this.signOuts;
+    const loggedIn = await this.createUserLogin();
+    if (signOuts !== this.signOuts) {
+      // The parent signed out while the backend login was pending: close that login again.
+      if (loggedIn) {
+        this.updateUserLogin();
+      }
+      this.statusLoggedIn.next(false);
+    } else {
+      this.statusLoggedIn.next(loggedIn);
+    }
+  }
+
+  /**
+   * Waits, at most `KEPT_SESSION_WAIT_MS`, for a session kept on the device to be restored and
+   * recorded on the backend; resolves whether the session flag is then set. The login page
+   * forwards the sign-ins it sees; a page opened by its address has no login page before it,
+   * so the login and the first family link read start here.
+   */
+  whenKeptSession(): Promise<boolean> {
+    if (this.statusLoggedIn.value) {
+      return Promise.resolve(true);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), KEPT_SESSION_WAIT_MS);
+    });
+    return Promise.race([this.restoreLogin(), bound]).finally(() => clearTimeout(timer));
+  }
+
+  private async restoreLogin(): Promise<boolean> {
+    try {
+      if (!(await this.identity.restoreSession())) {
+        return false;
+      }
+      const current = this.identity.currentState;
+      if (current.state !== 'signedIn' || !current.user) {
+        return false;
+      }
+      if (!this.login) {
+        this.usersService.cognitoToken = current.user.username;
+        await this.setStatusChanged(current);
+      }
+      await this.login;
+      if (this.statusLoggedIn.value && this.usersService.isPending().value === undefined) {
+        // Nothing has read the family link in this run yet: the guarded page needs it.
+        await this.usersService.refreshFamily();
+      }
+    } catch (err) {
+      this.logger.error('AuthRouteGuardService: the kept session was not restored', String(err));
+    }
+    return this.statusLoggedIn.value;
   }
 
   /** Copies e-mail, phone and identity user name from the user's ID-token claims. */
@@ -144,7 +197,7 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
       'AuthRouteGuardService.canActivate() ' + (state?.url ?? '') + ' outlet ' + route.outlet,
     );
     const path = route.url.map((segment) => segment.path).join('/');
-    if (this.statusLoggedIn.value || path === OPEN_PATH) {
+    if (this.statusLoggedIn.value || path === OPEN_PATH || (await this.whenKeptSession())) {
       return true;
     }
     const alert = await this.alertCtrl.create({

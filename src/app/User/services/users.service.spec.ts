@@ -1,4 +1,6 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TestOperation } from 'apollo-angular/testing';
 import { EventsService } from '../../services/events.service';
 import { GraphqlClient } from '../../services/graphql-client';
 import { setUpDataServiceTest, settle } from '../../services/data-service.testing';
@@ -20,11 +22,13 @@ describe('UsersService', () => {
   let service: UsersService;
   let events: EventsService;
   let familyUpdates: number;
+  let zone: NgZone;
 
   beforeEach(() => {
     t = setUpDataServiceTest();
     service = TestBed.inject(UsersService);
     events = TestBed.inject(EventsService);
+    zone = TestBed.inject(NgZone);
     familyUpdates = 0;
     events.subscribe('family-data-updated', () => familyUpdates++);
   });
@@ -141,18 +145,50 @@ describe('UsersService', () => {
       expect(familyUpdates).toBe(1);
     });
 
-    it('takes a failed read as no family', async () => {
+    it('takes only the "no family" refusal as no family', async () => {
       void service.getFamily('parent-1');
       await t.answer(await t.op('getUserFamily'), 'getUserFamily', link);
       const again = service.getFamily('parent-1');
-      await t.fail(await t.op('getUserFamily'), 'no family');
+      const op = await t.op('getUserFamily');
+      zone.run(() =>
+        op.graphqlErrors([{ message: 'no family', extensions: { code: 'NO_FAMILY' } }]),
+      );
       expect(await again).toBe(false);
       expect(service.getFamilyToken()).toBe('');
       expect(service.isPending().value).toBe(false);
       expect(service.family_bs.value).toBeNull();
       expect(service.hasFamily()).toBe(false);
       expect(service.isUserAdmin).toBe(true);
+      expect(service.familyLinkFailed.value).toBe(false);
       expect(familyUpdates).toBe(2);
+    });
+
+    it.each([
+      ['another refusal', (op: TestOperation) => op.graphqlErrors([{ message: 'injected' }])],
+      [
+        'no answer, a server error or a broken one',
+        (op: TestOperation) => op.networkError(new Error('Timed out in 20000ms.')),
+      ],
+      [
+        'an answer without a record',
+        (op: TestOperation) => op.flush({ data: { getUserFamily: null } }),
+      ],
+    ])('%s: the link is not known, and what was held stays', async (_case, fail) => {
+      service.cognitoToken = 'parent-1';
+      void service.refreshFamily();
+      await t.answer(await t.op('getUserFamily'), 'getUserFamily', { ...link, isPending: false });
+      const again = service.refreshFamily();
+      const op = await t.op('getUserFamily');
+      zone.run(() => fail(op));
+      expect(await again).toBe(false);
+      expect(service.familyLinkFailed.value).toBe(true);
+      expect(service.getFamilyToken()).toBe('fam-1');
+      expect(service.isPending().value).toBe(false);
+
+      const retry = service.refreshFamily();
+      await t.answer(await t.op('getUserFamily'), 'getUserFamily', { ...link, isPending: false });
+      expect(await retry).toBe(true);
+      expect(service.familyLinkFailed.value).toBe(false);
     });
 
     it('lets the latest read set the link; an earlier one settles as the latest does', async () => {

@@ -4,6 +4,7 @@ import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject } from 'rxjs';
 import { copyAnswer, DataServiceBase, rootValue } from '../../services/data-service.base';
 import { EventsService } from '../../services/events.service';
+import { graphqlErrorCode } from '../../services/graphql-error-code';
 import { maskSecrets } from '../../services/log-mask';
 import {
   ACH_COUNT_STEP,
@@ -31,6 +32,8 @@ export * from './achievement.model';
 export * from './user.model';
 
 const ACHIEVEMENTS_LIMIT = 100;
+/** The backend's refusal of a family link read for a parent who belongs to no family. */
+const NO_FAMILY = 'NO_FAMILY';
 
 /**
  * The signed-in parent: login and logout records, the family link, the consent flag and the
@@ -42,7 +45,12 @@ export class UsersService extends DataServiceBase {
   readonly familyToken = new BehaviorSubject<string>('');
   /** The parent's join request awaits approval; unset until the first family read. */
   readonly isUserPending = new BehaviorSubject<boolean | undefined>(undefined);
-  /** The last family link; none after a failed read. */
+  /**
+   * The latest family link read ended without telling the link (no answer, a server error, a
+   * broken answer or one without a record): the parent's family is not known.
+   */
+  readonly familyLinkFailed = new BehaviorSubject<boolean>(false);
+  /** The last family link; none when the backend said there is no family. */
   readonly family_bs = new BehaviorSubject<UserFamily | null>({} as UserFamily);
   /** The achievement list, published on load and on every status change. */
   readonly gamification$ = new BehaviorSubject<Achievement[]>([]);
@@ -186,6 +194,7 @@ export class UsersService extends DataServiceBase {
     this.userloginToken = null;
     this.isUserAdmin = false;
     this.isUserPending.next(true);
+    this.familyLinkFailed.next(false);
     this._hasAcceptedLegal = null;
     this.family = undefined;
     this.family_bs.next({} as UserFamily);
@@ -196,7 +205,8 @@ export class UsersService extends DataServiceBase {
   // ---------------------------------------------------------------- family link
 
   /**
-   * Loads the family link of `usercognitoid`; a failed read means the parent has no family.
+   * Loads the family link of `usercognitoid`. Only the backend's "no family" refusal means the
+   * parent has no family; any other failure keeps what was held and sets `familyLinkFailed`.
    * A read asked again before its answer settles as the latest read does.
    */
   getFamily(usercognitoid: string, callback?: (ok: boolean) => void): Promise<boolean> {
@@ -220,12 +230,15 @@ export class UsersService extends DataServiceBase {
             const link = rootValue<UserFamily>(answer, 'getUserFamily');
             this.logger.debug('UsersService.getFamily() answer', link);
             if (!link) {
+              this.logger.warn('UsersService.getFamily(): answer without a family link');
+              this.familyLinkFailed.next(true);
               done(false);
               return;
             }
             if (link.isPending === undefined || link.isPending === null) {
               this.logger.warn('UsersService.getFamily() family link without isPending');
             }
+            this.familyLinkFailed.next(false);
             this.familyToken.next(link.familytoken);
             this.isUserAdmin = link.isUserAdmin;
             this.isUserPending.next(link.isPending ?? false);
@@ -235,7 +248,14 @@ export class UsersService extends DataServiceBase {
             done(true);
           },
           error: (err) => {
-            this.logger.debug('UsersService.getFamily() no family for ' + usercognitoid, err);
+            if (graphqlErrorCode(err) !== NO_FAMILY) {
+              this.logger.warn('UsersService.getFamily() failed', String(err));
+              this.familyLinkFailed.next(true);
+              done(false);
+              return;
+            }
+            this.logger.debug('UsersService.getFamily() no family for ' + usercognitoid);
+            this.familyLinkFailed.next(false);
             this.familyToken.next('');
             this.isUserPending.next(false);
             this.family = undefined;

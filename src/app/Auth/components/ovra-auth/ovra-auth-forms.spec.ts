@@ -49,6 +49,8 @@ function setUp() {
     setAuthState: vi.fn((s: IdentityState) => states.next(s)),
     signIn: vi.fn(async (): Promise<object> => ({})),
     signUp: vi.fn(async () => undefined),
+    confirmSignUp: vi.fn(async () => undefined),
+    resendSignUp: vi.fn(async () => undefined),
     forgotPassword: vi.fn(async () => undefined),
     forgotPasswordSubmit: vi.fn(async () => undefined),
   };
@@ -95,6 +97,86 @@ describe('sign-in forms', () => {
     }
   });
 
+  describe('an e-mail address typed with capitals and spaces', () => {
+    const TYPED = ' Pat.Upper@Example.com ';
+    const SENT = 'pat.upper@example.com';
+    const PASSWORD = 'Abcdefg1';
+    type Setup = ReturnType<typeof setUp>;
+    it.each([
+      [
+        'sign-in',
+        async ({ make }: Setup) => {
+          const form = make(OvraSignInComponent);
+          form.setUsername(TYPED);
+          form.setPassword(PASSWORD);
+          await form.onSignIn();
+        },
+        (identity: Setup['identity']) => identity.signIn.mock.calls[0],
+        [SENT, PASSWORD],
+      ],
+      [
+        'sign-up, the repeat typed in lower case',
+        async ({ make }: Setup) => {
+          const form = make(OvraSignUpComponent);
+          Object.assign(form.user, {
+            'custom:name': 'Pat',
+            'custom:surname': 'Upper',
+            email: TYPED,
+            username: SENT,
+            password: PASSWORD,
+            repeat_password: PASSWORD,
+          });
+          await form.onSignUp();
+        },
+        (identity: Setup['identity']) => {
+          const record = (identity.signUp.mock.calls[0] as unknown[])?.[0] as
+            Record<string, { email?: string }> | undefined;
+          return [record?.['username'], record?.['attributes']?.email];
+        },
+        [SENT, SENT],
+      ],
+      [
+        'confirmation and its resend',
+        async ({ make }: Setup) => {
+          const form = make(OvraConfirmSignUpComponent);
+          form.setUsername(TYPED);
+          form.setCode('123456');
+          await form.onConfirm();
+          await form.onResend();
+        },
+        (identity: Setup['identity']) => [
+          identity.confirmSignUp.mock.calls[0],
+          identity.resendSignUp.mock.calls[0],
+        ],
+        [[SENT, '123456'], [SENT]],
+      ],
+      [
+        'password reset, both steps',
+        async ({ make }: Setup) => {
+          const form = make(OvraForgotComponent);
+          form.setUsername(TYPED);
+          await form.onSendReset(false);
+          form.setCode('123456');
+          form.setPassword(PASSWORD);
+          await form.onSubmit();
+        },
+        (identity: Setup['identity']) => [
+          identity.forgotPassword.mock.calls[0],
+          identity.forgotPasswordSubmit.mock.calls[0],
+        ],
+        [[SENT], [SENT, '123456', PASSWORD]],
+      ],
+    ])(
+      '%s: reaches the identity service trimmed and in lower case',
+      async (_n, act, sent, want) => {
+        const t = setUp();
+        await act(t);
+        expect(sent(t.identity)).toEqual(want);
+        expect(t.toasts).toEqual([]);
+      },
+    );
+  });
+
   describe('OvraSignInComponent.onSignIn', () => {
     it('records the tap, and asks for an e-mail before it sends anything', async () => {
       const { identity, toasts, ddna, make, settle } = setUp();
@@ -126,10 +208,10 @@ describe('sign-in forms', () => {
       const { identity, toasts, make } = setUp();
       identity.signIn.mockResolvedValue(answer);
       const form = make(OvraSignInComponent);
-      form.setUsername('a@b.c ');
+      form.setUsername('a@b.c');
       await form.onSignIn();
-      // sent as typed, an empty password included
-      expect(identity.signIn).toHaveBeenCalledWith('a@b.c ', '');
+      // an empty password is sent as typed
+      expect(identity.signIn).toHaveBeenCalledWith('a@b.c', '');
       expect(identity.setAuthState.mock.calls.map(([s]) => s.state)).toEqual(state ? [state] : []);
       expect(toasts).toEqual([]);
     });
@@ -185,7 +267,7 @@ describe('sign-in forms', () => {
     });
 
     it.each([
-      [{ username: 'Dana@b.c' }, 'Parental.PA_0268'],
+      [{ username: 'dana@b.co' }, 'Parental.PA_0268'],
       [{ repeat_password: 'Abcdefg1' }, 'Parental.PA_0276'],
       [{ password: 'abcdefgh', repeat_password: 'abcdefgh' }, 'Parental.PA_0283'],
     ])('stops at the first failing check: %o', async (change, toast) => {
@@ -223,9 +305,9 @@ describe('sign-in forms', () => {
     it('goes to the second step on a sent code and back to the first on a failed resend', async () => {
       const { identity, toasts, make, settle } = setUp();
       const form = make(OvraForgotComponent);
-      form.setUsername('kim@b.c ');
+      form.setUsername('kim@b.c');
       await form.onSendReset(false);
-      expect(identity.forgotPassword).toHaveBeenCalledWith('kim@b.c ');
+      expect(identity.forgotPassword).toHaveBeenCalledWith('kim@b.c');
       expect(form.code_sent).toBe(true);
       identity.forgotPassword.mockRejectedValueOnce({
         code: 'InvalidParameterException',

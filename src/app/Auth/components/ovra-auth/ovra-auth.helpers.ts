@@ -21,6 +21,14 @@ export async function showAuthToast(
   await toast.present();
 }
 
+/**
+ * The e-mail address as the identity service gets it: trimmed and in lower case, so that one
+ * account has one spelling whatever the phone's keyboard capitalised.
+ */
+export function normalAddress(typed: string | null | undefined): string {
+  return (typed ?? '').trim().toLowerCase();
+}
+
 /** Records a tap on a submitting control of a sign-in form. */
 export function recordAuthClick(ddna: DeltaDnaService, name: string): void {
   ddna.ddnaRecordUIInteraction(name, UILOCATION.BEFORE_LOGIN, UIACTION.CLICK, UITYPE.BUTTON);

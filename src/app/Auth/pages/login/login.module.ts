@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { UtilityComponentsModule } from '../../../Utility/components/components.module';
 import { AuthComponentsModule } from '../../components/components.module';
 import { LoginPage } from './login.page';
 
@@ -15,6 +16,7 @@ const routes: Routes = [{ path: '', component: LoginPage }];
     IonicModule,
     TranslatePipe,
     AuthComponentsModule,
+    UtilityComponentsModule,
     RouterModule.forChild(routes),
   ],
 })

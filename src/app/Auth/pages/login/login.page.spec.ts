@@ -30,6 +30,7 @@ async function makePage(
   const users = {
     cognitoToken: undefined as string | undefined,
     familyToken: new BehaviorSubject('F1'),
+    familyLinkFailed: new BehaviorSubject(false),
     isPending: () => new BehaviorSubject<boolean | undefined>(false),
     hasAcceptedLegal: vi.fn(() => options.consent),
     refreshHasAcceptedLegals: vi.fn(async () => options.readConsent ?? null),
@@ -49,7 +50,7 @@ async function makePage(
       { is: () => false } as never,
       {} as never,
       navCtrl as never,
-      { events: routerEvents.asObservable() } as never,
+      { events: routerEvents.asObservable(), url: '/login' } as never,
     );
   });
   // The initial state is handled before the test goes on.
@@ -122,6 +123,16 @@ describe('LoginPage', () => {
     await flush();
     expect(users.refreshFamily).toHaveBeenCalledTimes(2);
     expect(navCtrl.navigateForward).toHaveBeenCalledWith('choose-player');
+  });
+
+  it('makes one redirect when its arrival and its forwarded sign-in both decide', async () => {
+    const { states, navCtrl, routerEvents, answerLogin } = await makePage();
+    navCtrl.navigateForward.mockImplementation(() => new Promise<boolean>(() => undefined));
+    states.next({ state: 'signedIn', user: alex });
+    routerEvents.next(new NavigationEnd(1, '/login', '/login'));
+    answerLogin(true);
+    await flush();
+    expect(navCtrl.navigateForward).toHaveBeenCalledTimes(1);
   });
 
   it('redirects again on each arrival at /login while signed in, not before', async () => {

@@ -1,8 +1,8 @@
-import { AfterViewInit, Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
-import { filter, Subscription } from 'rxjs';
+import { filter, Observable, Subscription } from 'rxjs';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
 import { EventsService } from '../../../services/events.service';
 import { IdentityService, IdentityState, IdentityUser } from '../../../services/identity.service';
@@ -37,6 +37,10 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
   /** States that arrived while another was being handled, forwarded after it in order. */
   private readonly deferredStates: IdentityState[] = [];
   private readonly scanPermission = inject(SCAN_PERMISSION, { optional: true });
+  /** A family read asked for under the failure notice runs. */
+  readonly retryingFamily = signal(false);
+  /** A redirect's navigation runs: a second decision meanwhile navigates nowhere. */
+  private redirecting = false;
 
   constructor(
     private logger: NGXLogger,
@@ -98,6 +102,11 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     void this.checkRedirect();
   }
 
+  /** The family link could not be read: the parent's family is not known. */
+  get familyFailed$(): Observable<boolean> {
+    return this.usersService.familyLinkFailed;
+  }
+
   familyToken(): string {
     return this.usersService.familyToken.value ?? '';
   }
@@ -108,17 +117,17 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
 
   gotoLegal(): void {
     this.logger.debug('LoginPage.gotoLegal()');
-    void this.navCtrl.navigateForward('legal');
+    this.redirected(this.navCtrl.navigateForward('legal'));
   }
 
   gotoChoosePlayer(): void {
     this.logger.debug('LoginPage.gotoChoosePlayer()');
-    void this.navCtrl.navigateForward('choose-player');
+    this.redirected(this.navCtrl.navigateForward('choose-player'));
   }
 
   gotoScannerRequest(): void {
     this.logger.debug('LoginPage.gotoScannerRequest()');
-    void this.navCtrl.navigateForward('scanner-request');
+    this.redirected(this.navCtrl.navigateForward('scanner-request'));
   }
 
   /** Sends a signed-in parent on, by consent, family link and pending request. */
@@ -139,15 +148,44 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
         return;
       }
     }
+    if (consent && this.usersService.familyLinkFailed.value) {
+      // Not knowing the family is not "no family": the failure shows, with a way to read again.
+      this.logger.debug('LoginPage.checkRedirect(): family link not read, staying');
+      return;
+    }
     void this.askPermission(false);
     const target = loginRedirect(consent, this.familyToken(), this.usersService.isPending().value);
+    // A page created by a return to "/login" decides twice, at its arrival and after its
+    // forwarded sign-in: only a decision taken while the login page is shown navigates.
+    if (!target || this.redirecting || this.router.url !== '/login') {
+      return;
+    }
+    this.redirecting = true;
     if (target === 'legal') {
       this.gotoLegal();
     } else if (target === 'choose-player') {
       this.gotoChoosePlayer();
-    } else if (target === 'scanner-request') {
+    } else {
       this.gotoScannerRequest();
     }
+  }
+
+  /** Takes note of a redirect's navigation until it has settled. */
+  private redirected(navigation: Promise<boolean>): void {
+    this.redirecting = true;
+    void navigation.finally(() => (this.redirecting = false));
+  }
+
+  /** Reads the family link again from the failure notice, then redirects by it. */
+  retryFamily(): void {
+    if (this.retryingFamily()) {
+      return;
+    }
+    this.retryingFamily.set(true);
+    void this.usersService.refreshFamily().then(() => {
+      this.retryingFamily.set(false);
+      return this.checkRedirect();
+    });
   }
 
   /** On Android: explains (when asked to) and requests the Bluetooth scan permission. */

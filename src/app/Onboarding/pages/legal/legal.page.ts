@@ -34,6 +34,8 @@ export class LegalPage implements AfterViewInit, OnDestroy {
 
   /** An acceptance request is under way. */
   accepting = false;
+  /** The last acceptance was not stored: the page says so until the next tap. */
+  readonly saveFailed = signal(false);
   readonly termsUrl = environment.legalLinks.linkHost + '/Term_App';
   readonly privacyUrl = environment.legalLinks.linkHost + '/Privacy_App';
 
@@ -70,9 +72,16 @@ export class LegalPage implements AfterViewInit, OnDestroy {
       return;
     }
     this.accepting = true;
-    await this.usersService.acceptLegal().catch(() => false);
-    void this.navCtrl.navigateRoot('login');
+    this.saveFailed.set(false);
+    // After a reload the kept session is restored first: the consent names the parent.
+    await this.guard.whenKeptSession();
+    const saved = await this.usersService.acceptLegal().catch(() => false);
     this.accepting = false;
+    if (!saved) {
+      this.saveFailed.set(true);
+      return;
+    }
+    void this.navCtrl.navigateRoot('login');
   }
 
   cancel(): void {

@@ -5,7 +5,7 @@ import { NGXLogger } from 'ngx-logger';
 import { DeltaDnaService } from '../../../../services/delta-dna.service';
 import { AuthTranslateService } from '../../../services/auth-translate.service';
 import { ConfirmSignUpBase } from '../base/auth-forms.base';
-import { recordAuthClick, showAuthToast } from '../ovra-auth.helpers';
+import { normalAddress, recordAuthClick, showAuthToast } from '../ovra-auth.helpers';
 
 /** Confirms a new account with the code that the identity service sent by e-mail. */
 @Component({
@@ -33,7 +33,8 @@ export class OvraConfirmSignUpComponent extends ConfirmSignUpBase {
 
   async onConfirm(): Promise<void> {
     recordAuthClick(this.ddna, 'click_confirm_have_a_code');
-    if (!this.username) {
+    const username = normalAddress(this.username);
+    if (!username) {
       this.showError('Parental.PA_0265');
       return;
     }
@@ -42,7 +43,7 @@ export class OvraConfirmSignUpComponent extends ConfirmSignUpBase {
       return;
     }
     try {
-      await this.identity.confirmSignUp(this.username, this.code);
+      await this.identity.confirmSignUp(username, this.code);
       this.logger.info('confirm success');
     } catch (err) {
       this.showError(this.authTranslate.authError('conf-signup', err));
@@ -51,7 +52,7 @@ export class OvraConfirmSignUpComponent extends ConfirmSignUpBase {
 
   async onResend(): Promise<void> {
     try {
-      await this.identity.resendSignUp(this.username ?? '');
+      await this.identity.resendSignUp(normalAddress(this.username));
       this.logger.info('code resent');
     } catch (err) {
       this.showError(this.authTranslate.authError('conf-signup', err));

@@ -5,7 +5,7 @@ import { NGXLogger } from 'ngx-logger';
 import { DeltaDnaService } from '../../../../services/delta-dna.service';
 import { AuthTranslateService } from '../../../services/auth-translate.service';
 import { ForgotPasswordBase } from '../base/auth-forms.base';
-import { blurField, recordAuthClick, showAuthToast } from '../ovra-auth.helpers';
+import { blurField, normalAddress, recordAuthClick, showAuthToast } from '../ovra-auth.helpers';
 import { describe } from '../signin/ovra-signin.component';
 import { OvraSignUpComponent } from '../signup/ovra-signup.component';
 
@@ -44,7 +44,7 @@ export class OvraForgotComponent extends ForgotPasswordBase {
       this.ddna,
       resend ? 'click_resend_code_reset_password' : 'click_reset_password',
     );
-    const username = this.username;
+    const username = normalAddress(this.username);
     if (!username) {
       this.showError('Parental.PA_0265');
       return;
@@ -67,7 +67,7 @@ export class OvraForgotComponent extends ForgotPasswordBase {
       this.showError('Parental.PA_0283');
       return;
     }
-    const username = this.username ?? '';
+    const username = normalAddress(this.username);
     try {
       await this.identity.forgotPasswordSubmit(username, this.code ?? '', this.password ?? '');
       this.identity.setAuthState({ state: 'signIn', user: { username } });

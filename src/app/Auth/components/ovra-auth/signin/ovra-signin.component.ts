@@ -5,7 +5,7 @@ import { NGXLogger } from 'ngx-logger';
 import { DeltaDnaService } from '../../../../services/delta-dna.service';
 import { AuthTranslateService } from '../../../services/auth-translate.service';
 import { SignInBase } from '../base/auth-forms.base';
-import { blurField, recordAuthClick, showAuthToast } from '../ovra-auth.helpers';
+import { blurField, normalAddress, recordAuthClick, showAuthToast } from '../ovra-auth.helpers';
 
 /** The sign-in form: e-mail and password, with links to the reset and sign-up forms. */
 @Component({
@@ -43,7 +43,7 @@ export class OvraSignInComponent extends SignInBase {
 
   async onSignIn(): Promise<void> {
     recordAuthClick(this.ddna, 'click_sign_in');
-    const username = this.username;
+    const username = normalAddress(this.username);
     if (!username) {
       this.showError('Parental.PA_0265');
       return;

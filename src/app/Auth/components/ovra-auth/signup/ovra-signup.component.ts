@@ -6,7 +6,7 @@ import { IdentityState } from '../../../../services/identity.service';
 import { DeltaDnaService } from '../../../../services/delta-dna.service';
 import { AuthTranslateService } from '../../../services/auth-translate.service';
 import { SignUpBase } from '../base/auth-forms.base';
-import { blurField, recordAuthClick, showAuthToast } from '../ovra-auth.helpers';
+import { blurField, normalAddress, recordAuthClick, showAuthToast } from '../ovra-auth.helpers';
 import { describe } from '../signin/ovra-signin.component';
 
 /** One field of the sign-up form. */
@@ -21,6 +21,8 @@ export interface SignUpField {
 
 /** Keys whose values keep their trailing white space. */
 const UNTRIMMED = ['password', 'repeat_password'];
+/** Keys of the two e-mail fields, compared and sent trimmed and in lower case. */
+const ADDRESS_KEYS = ['email', 'username'];
 /** Keys of the user record that are no identity attributes. */
 const NOT_ATTRIBUTES = ['username', 'password', 'attributes', 'repeat_password'];
 
@@ -118,6 +120,11 @@ export class OvraSignUpComponent extends SignUpBase {
     for (const [key, value] of Object.entries(this.user)) {
       if (typeof value === 'string' && !UNTRIMMED.includes(key)) {
         this.user[key] = value.trimEnd();
+      }
+    }
+    for (const key of ADDRESS_KEYS) {
+      if (typeof this.user[key] === 'string') {
+        this.user[key] = normalAddress(this.user[key] as string);
       }
     }
     const missing = this.validate();

@@ -1,0 +1,143 @@
+import { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { axeViolations } from './support/axe';
+import { backend, FaultMode } from './support/backend';
+import { expect, open, signIn, test } from './support/app';
+
+const alex = { email: 'alex.rivera@example.com', id: 'a1000000-0000-4000-8000-000000000001' };
+const noor = { email: 'noor.haddad@example.com', id: 'a1000000-0000-4000-8000-000000000005' };
+const SAM_ID = 'a1000000-0000-4000-8000-000000000002';
+const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')).Parental;
+
+/** A page of the app while it is the one shown (during a transition both are present). */
+const shownPage = (page: Page, tag: string) =>
+  page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
+const signInForm = (page: Page) => page.locator('app-ovra-auth-signin');
+const homePlayers = (page: Page) => shownPage(page, 'app-choose-player').locator('.player-slide');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/shots-login/${name}.png` });
+}
+
+async function requestsFor(field: string) {
+  return (await backend.requests()).filter((r) => r.rootFields.includes(field));
+}
+
+async function signInAlex(page: Page): Promise<void> {
+  await open(page, '/');
+  await signIn(page, alex.email);
+  await expect(homePlayers(page)).toHaveCount(4);
+}
+
+test.describe('a kept session opens the screen it was on', () => {
+  for (const [path, shows] of [
+    ['/choose-player', (page: Page) => homePlayers(page).first()],
+    [
+      '/family-tabs/family-parents',
+      (page: Page) => page.locator(`app-family-parents [data-parent="${SAM_ID}"]`),
+    ],
+    [
+      '/user-gamification',
+      (page: Page) =>
+        shownPage(page, 'app-user-gamification').locator('.gamification-card').first(),
+    ],
+  ] as const) {
+    test(`a reload of ${path}`, async ({ page }) => {
+      await signInAlex(page);
+      await open(page, path);
+      await expect(shows(page)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await requestsFor('addUserLogin')).toHaveLength(2);
+    });
+  }
+
+  test('without a session a guarded address still asks for a login', async ({ page }) => {
+    await open(page, '/family-tabs/family-players');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('You must be logged in!');
+    await alert.getByText('OK').click();
+    await expect(signInForm(page).locator('input[name=email]')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('the consent page', () => {
+  test('after a reload the first CONTINUE records the consent', async ({ page }) => {
+    await open(page, '/');
+    await signIn(page, noor.email);
+    await expect(shownPage(page, 'app-legal')).toBeVisible();
+    await page.reload();
+    await expect(shownPage(page, 'app-legal')).toBeVisible();
+    await page.getByText('CONTINUE').click();
+    // consent recorded, no family: on to the board scanner
+    await expect(shownPage(page, 'app-scanner')).toBeVisible();
+    const accepted = await requestsFor('changeUserLegalsFlag');
+    expect(accepted.map((r) => r.variables)).toEqual([{ cognitoid: noor.id, legalsflag: true }]);
+  });
+
+  test('a save that fails says so, and CONTINUE tried again goes on', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(/changeLegalsFlag\(\) failed/);
+    await backend.fault('changeUserLegalsFlag', 'error', { times: 1 });
+    await open(page, '/');
+    await signIn(page, noor.email);
+    const legal = shownPage(page, 'app-legal');
+    await legal.getByText('CONTINUE').click();
+    await expect(legal.getByRole('alert')).toHaveText(en.PA_0340);
+    await shot(page, 'consent-failed');
+    expect(await axeViolations(page, 'consent, not saved')).toEqual([]);
+    await legal.getByText('CONTINUE').click();
+    await expect(shownPage(page, 'app-scanner')).toBeVisible();
+    expect(await requestsFor('changeUserLegalsFlag')).toHaveLength(2);
+  });
+});
+
+test.describe('a family look-up that fails is not "no family"', () => {
+  for (const mode of ['error', 'http500', 'malformed', 'hang'] as FaultMode[]) {
+    test(`answered "${mode}": the failure shows with Refresh, which opens the family home`, async ({
+      page,
+      consoleWatch,
+    }) => {
+      test.setTimeout(90_000);
+      consoleWatch.allow(/status of 500/);
+      await backend.fault('getUserFamily', mode, { times: 1 });
+      await open(page, '/');
+      await signIn(page, alex.email);
+      const login = shownPage(page, 'app-login');
+      // a look-up left unanswered ends after the 20 s limit of every request
+      await expect(login.locator('.load-failed-text')).toHaveText(en.PA_0301, {
+        timeout: mode === 'hang' ? 40_000 : undefined,
+      });
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('app-scanner')).toHaveCount(0);
+      if (mode === 'error') {
+        await shot(page, 'family-failed');
+        expect(await axeViolations(page, 'login, family not read')).toEqual([]);
+      }
+      await login.locator('.load-failed-retry').click();
+      await expect(homePlayers(page)).toHaveCount(4);
+      expect(await requestsFor('getUserFamily')).toHaveLength(2);
+    });
+  }
+});
+
+test('an e-mail address typed with capitals and spaces signs in', async ({ page }) => {
+  await open(page, '/');
+  await signIn(page, '  Alex.Rivera@Example.COM ');
+  await expect(homePlayers(page)).toHaveCount(4);
+});
+
+test('an unknown address opens the start page', async ({ page }) => {
+  await open(page, '/no-such-page');
+  await expect(signInForm(page).locator('input[name=email]')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, alex.email);
+  await expect(homePlayers(page)).toHaveCount(4);
+  // signed in, the start page sends the parent on to the family home
+  await open(page, '/no/such/page');
+  await expect(homePlayers(page)).toHaveCount(4);
+  await expect(page).toHaveURL(/\/choose-player$/);
+});
