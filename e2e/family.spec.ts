@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { BACKEND, backend } from './support/backend';
 import { asParent } from './support/graphql';
 import { expect, linesWithAddresses, open, signIn, test, visiblePage } from './support/app';
@@ -86,6 +86,36 @@ async function sent(field: string) {
   return (await backend.requests()).filter((r) => r.rootFields.includes(field));
 }
 
+/** Taps a control and, 300 ms later, the same spot again: a parent's hurried second tap. */
+async function tapTwice(page: Page, control: Locator): Promise<void> {
+  // where the control rests once the tab's entrance has ended
+  await control.click({ trial: true });
+  const box = (await control.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  // the gap between the two taps, not a wait for the app
+  await page.waitForTimeout(300);
+  await page.mouse.click(x, y);
+}
+
+/** The one removal confirmation on screen, with its title, the name it shows and its message. */
+async function removalConfirmation(page: Page, title: string, name: string, message: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-sub-title')).toHaveText(name);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await expect(alert.locator('button')).toHaveText(['CANCEL', 'Remove']);
+  return alert;
+}
+
+/** Confirms the removal confirmation on screen. */
+async function confirmRemoval(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.locator('button', { hasText: 'Remove' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
 test.describe('family management', () => {
   test('tabs: players by default, one event per tab shown, one history entry', async ({ page }) => {
     await openFamilyManagement(page, demo.alex);
@@ -147,6 +177,7 @@ test.describe('family management', () => {
     expect(await sent('updateUserActivityStatus')).toEqual([]);
 
     await playerRow(page, 'members', PL.zoe).locator('[data-action=remove]').click();
+    await confirmRemoval(page);
     await expect(playerRow(page, 'members', PL.zoe)).toHaveCount(0);
     expect((await sent('removeRelatedFromFamily'))[0].variables).toEqual({
       familytoken: RIVERA,
@@ -290,6 +321,7 @@ test.describe('family management', () => {
     });
 
     await parentRow(page, 'members', P.sam).locator('[data-action=remove]').click();
+    await confirmRemoval(page);
     await expect(parentRow(page, 'members', P.sam)).toHaveCount(0);
     expect((await sent('removeRelatedFromFamily'))[0].variables).toEqual({
       familytoken: RIVERA,
@@ -307,6 +339,115 @@ test.describe('family management', () => {
     expect(linesWithAddresses(logged)).toEqual([]);
   });
 
+  for (const c of [
+    {
+      what: 'a player',
+      tab: 'family-players',
+      row: (page: Page) => playerRow(page, 'members', PL.zoe),
+      texts: ['Remove player', 'Zoe', 'Remove this player from the family?'],
+      attr: 'data-player',
+      before: [PL.mia, PL.leo, PL.zoe, PL.leoCopy, player(6)],
+      removed: { relatedid: PL.zoe, relatedtype: 'player' },
+    },
+    {
+      what: 'a parent',
+      tab: 'family-parents',
+      row: (page: Page) => parentRow(page, 'members', P.sam),
+      texts: ['Remove parent', 'Sam', 'Remove this parent from the family?'],
+      attr: 'data-parent',
+      before: [P.alex, P.sam],
+      removed: { relatedid: P.sam, relatedtype: 'user' },
+    },
+  ]) {
+    test(`removing ${c.what} asks first; CANCEL sends nothing, a second tap removes no other row`, async ({
+      page,
+    }) => {
+      await openFamilyManagement(page, demo.alex);
+      await page.locator(`app-family-tabs [data-tab=${c.tab}]`).click();
+      await expect(c.row(page)).toBeVisible();
+      await backend.clearRequests();
+
+      await tapTwice(page, c.row(page).locator('[data-action=remove]'));
+      const alert = await removalConfirmation(page, ...(c.texts as [string, string, string]));
+      await shot(page, `remove-confirm-${c.tab}`);
+      await alert.locator('button', { hasText: 'CANCEL' }).click();
+      await expect(alert).toHaveCount(0);
+      expect(await rowTokens(page, c.tab, 'members', c.attr)).toEqual(c.before);
+      expect(await sent('removeRelatedFromFamily')).toEqual([]);
+
+      await c.row(page).locator('[data-action=remove]').click();
+      await removalConfirmation(page, ...(c.texts as [string, string, string]));
+      await confirmRemoval(page);
+      await expect(c.row(page)).toHaveCount(0);
+      await expect(tab(page, c.tab).locator('app-spinner')).toHaveCount(0);
+      expect(await rowTokens(page, c.tab, 'members', c.attr)).toEqual(
+        c.before.filter((t) => t !== c.removed.relatedid),
+      );
+      const removals = await sent('removeRelatedFromFamily');
+      expect(removals.map((r) => r.variables)).toEqual([{ familytoken: RIVERA, ...c.removed }]);
+    });
+  }
+
+  test('a family load that fails shows the failure with Refresh on each tab; Refresh recovers', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(/FAMILY DATA ERROR|err = |status of 500/);
+    await open(page, '/');
+    await signIn(page, demo.alex);
+    await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+    await expect(page.locator('.player-slide').first()).toBeVisible();
+    await backend.fault('getFullFamilyData', 'http500');
+    await visiblePage(page).locator('app-main-header .main-header-menu').first().click();
+    await page.locator('ion-menu.ovra-side-menu [data-entry=family-management]').click();
+    await expect(page).toHaveURL(/\/family-tabs\/family-players$/);
+
+    // Each tab loads the family when it opens: with the backend failing it says so, without
+    // lists; once the backend answers again its Refresh brings them without a reload.
+    for (const [name, list] of [
+      ['family-players', 'members'],
+      ['family-parents', 'members'],
+      ['family-boards', 'family-boards'],
+    ] as const) {
+      await backend.fault('getFullFamilyData', 'http500');
+      await page.locator(`app-family-tabs [data-tab=${name}]`).click();
+      const failed = tab(page, name).locator('app-load-failed');
+      await expect(failed.locator('.load-failed-text')).toHaveText(
+        'Something went wrong. Please try again.',
+      );
+      await expect(tab(page, name).locator('[data-card]')).toHaveCount(0);
+      await shot(page, `${name}-load-failed`);
+
+      await backend.clearFaults();
+      await failed.locator('.load-failed-retry').click();
+      await expect(card(page, name, list)).toBeVisible();
+      await expect(failed).toHaveCount(0);
+    }
+    await expect(card(page, 'family-boards', 'family-boards').locator('[data-board]')).toHaveText([
+      'Living room',
+      'unnamed board',
+    ]);
+
+    // A reload after a change that fails shows no list held from before as if it were fresh.
+    await page.locator('app-family-tabs [data-tab=family-players]').click();
+    await expect(playerRow(page, 'members', PL.zoe)).toBeVisible();
+    await backend.fault('getFullFamilyData', 'http500');
+    await playerRow(page, 'members', PL.zoe).locator('[data-action=remove]').click();
+    await confirmRemoval(page);
+    const failed = tab(page, 'family-players').locator('app-load-failed');
+    await expect(failed.locator('.load-failed-text')).toBeVisible();
+    await expect(tab(page, 'family-players').locator('[data-card]')).toHaveCount(0);
+    await backend.clearFaults();
+    await failed.locator('.load-failed-retry').click();
+    await expect(card(page, 'family-players', 'members')).toBeVisible();
+    expect(await rowTokens(page, 'family-players', 'members', 'data-player')).toEqual([
+      PL.mia,
+      PL.leo,
+      PL.leoCopy,
+      player(6),
+    ]);
+  });
+
   test('double taps on Approve, Remove, Merge, Merge Players and Decline act once', async ({
     page,
   }) => {
@@ -315,7 +456,10 @@ test.describe('family management', () => {
     await backend.clearRequests();
     await playerRow(page, 'requests', PL.noah).locator('[data-action=approve]').dblclick();
     await expect(playerRow(page, 'members', PL.noah)).toBeVisible();
+    // a double tap on Remove opens one confirmation
     await playerRow(page, 'members', PL.zoe).locator('[data-action=remove]').dblclick();
+    await removalConfirmation(page, 'Remove player', 'Zoe', 'Remove this player from the family?');
+    await confirmRemoval(page);
     await expect(playerRow(page, 'members', PL.zoe)).toHaveCount(0);
 
     // A player selected twice for merging is one player: nothing to merge yet.
@@ -337,6 +481,8 @@ test.describe('family management', () => {
     await parentRow(page, 'requests', P.robin).locator('[data-action=decline]').dblclick();
     await expect(card(page, 'family-parents', 'requests')).toHaveCount(0);
     await parentRow(page, 'members', P.sam).locator('[data-action=remove]').dblclick();
+    await removalConfirmation(page, 'Remove parent', 'Sam', 'Remove this parent from the family?');
+    await confirmRemoval(page);
     await expect(parentRow(page, 'members', P.sam)).toHaveCount(0);
     await expect(alert).toHaveCount(0);
     const fields = [
@@ -372,6 +518,7 @@ test.describe('family management', () => {
     await expect(slide('Zoe')).toBeVisible();
     await profileThenManagement('Zoe');
     await playerRow(page, 'members', PL.zoe).locator('[data-action=remove]').click();
+    await confirmRemoval(page);
     await expect(playerRow(page, 'members', PL.zoe)).toHaveCount(0);
     await backend.clearRequests();
     await page.goBack();
@@ -496,12 +643,34 @@ test.describe('family management', () => {
     const claimed = await boardSignature('AA:BB:CC:00:00:10');
     expect(claimed).not.toBe(BLANK);
 
+    // Remove asks first: two taps open one confirmation, CANCEL sends nothing
     await scanBoards(page);
-    await scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=remove]').dblclick();
-    await expect(alert).toHaveCount(1, { timeout: 30_000 });
+    await backend.clearRequests();
+    const remove = scannedRow(page, 'AA:BB:CC:00:00:10').locator('[data-action=remove]');
+    await tapTwice(page, remove);
+    await removalConfirmation(
+      page,
+      'Remove board',
+      'New board',
+      'Remove this board from the family?',
+    );
+    await shot(page, 'boards-remove-confirm');
+    await alert.locator('button', { hasText: 'CANCEL' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(remove).toBeVisible();
+    expect(await backend.requests()).toEqual([]);
+    expect(await boardSignature('AA:BB:CC:00:00:10')).toBe(claimed);
+
+    await remove.click();
+    await alert.locator('button', { hasText: 'Remove' }).click();
+    const result = page.locator('ion-alert', { hasText: 'Board removal' });
+    await expect(result.locator('.alert-message')).toHaveText('Board removed sucessfully!', {
+      timeout: 30_000,
+    });
+    await expect(alert).toHaveCount(1);
     expect(await sent('disjoinBoardFromFamily')).toHaveLength(1);
     await shot(page, 'boards-removed');
-    await alert.locator('button').click();
+    await result.locator('button').click();
     await expect(familyCard.locator('[data-board]')).toHaveText(['Living room', 'unnamed board']);
     expect(await boardSignature('AA:BB:CC:00:00:10')).toBe(BLANK);
     expect(logged.filter((l) => l.includes(claimed) || l.includes(LIVING_ROOM_SIG))).toEqual([]);

@@ -137,7 +137,7 @@ describe('FamilyService', () => {
     await t.answer(second, 'getFullFamilyData', FAMILY);
   });
 
-  it('lowers the flag with the first of two overlapping loads; the latest load wins', async () => {
+  it('lowers the flag with the latest of two overlapping loads, answered first; it wins', async () => {
     const a = service.loadFamilyDataByToken('fam-a');
     const b = service.loadFamilyDataByToken('fam-b');
     const [opA, opB] = await t.ops('getFullFamilyData', 2);
@@ -147,6 +147,37 @@ describe('FamilyService', () => {
     expect((await a).familytoken).toBe('fam-b');
     expect((await b).familytoken).toBe('fam-b');
     expect(service.family?.familytoken).toBe('fam-b');
+  });
+
+  for (const outcome of ['an answer', 'an error'] as const) {
+    it(`keeps the flag up while the latest load runs when a replaced load gets ${outcome}`, async () => {
+      const a = service.loadFamilyDataByToken('fam-a');
+      const b = service.loadFamilyDataByToken('fam-b');
+      const [opA, opB] = await t.ops('getFullFamilyData', 2);
+      if (outcome === 'an answer') {
+        await t.answer(opA, 'getFullFamilyData', { ...FAMILY, familytoken: 'fam-a' });
+      } else {
+        await t.fail(opA);
+      }
+      expect(service.is_loading_data.value).toBe(true);
+      expect(service.family).toBeNull();
+      await t.answer(opB, 'getFullFamilyData', { ...FAMILY, familytoken: 'fam-b' });
+      expect(service.is_loading_data.value).toBe(false);
+      expect((await a).familytoken).toBe('fam-b');
+      expect((await b).familytoken).toBe('fam-b');
+    });
+  }
+
+  it('lowers the flag when the latest load fails after a replaced one was answered', async () => {
+    const a = service.loadFamilyDataByToken('fam-a').catch((e: Error) => e.message);
+    const b = service.loadFamilyDataByToken('fam-b').catch((e: Error) => e.message);
+    const [opA, opB] = await t.ops('getFullFamilyData', 2);
+    await t.answer(opA, 'getFullFamilyData', FAMILY);
+    expect(service.is_loading_data.value).toBe(true);
+    await t.fail(opB, 'down');
+    expect(service.is_loading_data.value).toBe(false);
+    expect(await a).toMatch(/down/);
+    expect(await b).toMatch(/down/);
   });
 
   it('resets at logout, and an answer that arrives after it changes nothing', async () => {

@@ -38,7 +38,7 @@ export class FamilyService extends DataServiceBase {
 
   readonly familyBoards = new BehaviorSubject<FamilyBoard[]>([]);
   readonly familyActivities = new BehaviorSubject<FamilyActivityLog[] | null>([]);
-  /** A family load is under way (one flag, not a count). */
+  /** A family load is under way; the latest load lowers it when it ends. */
   readonly is_loading_data = new BehaviorSubject<boolean>(false);
   /** The promise of the latest family load. */
   private latestFamilyLoad: Promise<FullFamilyData> | null = null;
@@ -133,10 +133,8 @@ export class FamilyService extends DataServiceBase {
             fail(err);
           },
           stale: () => fail(new Error('signed out')),
-          superseded: () => {
-            this.is_loading_data.next(false);
-            this.latestFamilyLoad?.then(resolve, reject);
-          },
+          // The flag belongs to the latest load: it goes down with that load's end.
+          superseded: () => this.latestFamilyLoad?.then(resolve, reject),
         },
       );
     });

@@ -5,7 +5,13 @@ import { AlertClosing, ToolsService } from './tools.service';
 const logger = new Proxy({}, { get: () => () => undefined }) as unknown as NGXLogger;
 
 interface FakeAlert {
-  options: { header: string; message: string; buttons: (AlertButton | string)[] };
+  options: {
+    header: string;
+    subHeader?: string;
+    message: string;
+    backdropDismiss?: boolean;
+    buttons: (AlertButton | string)[];
+  };
   dismiss: (closing: AlertClosing) => void;
   presented: boolean;
 }
@@ -154,6 +160,27 @@ describe('ToolsService', () => {
     expect(cancel).not.toHaveBeenCalled();
     (first.handler as () => void)();
     expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('presentAlertConfirm shows the name as given and closes only by its buttons', async () => {
+    const { tools, alerts } = makeTools({ 'Parental.PA_0330': 'Remove player' });
+    const noop = () => undefined;
+    await tools.presentAlertConfirm(
+      'Parental.PA_0330',
+      'Parental.PA_0333',
+      'Parental.PA_0155',
+      'Parental.PA_0291',
+      noop,
+      noop,
+      undefined,
+      'Parental.PA_0330',
+    );
+    expect(alerts[0].options).toMatchObject({
+      header: 'Remove player',
+      // a name is never looked up, even one that reads like a key
+      subHeader: 'Parental.PA_0330',
+      backdropDismiss: false,
+    });
   });
 
   it('go navigates forward to the path', () => {

@@ -68,8 +68,10 @@ export class ToolsService extends BaseService {
   }
 
   /**
-   * A two-button confirmation: cancel first, then ok. Settles once it is on screen; `closed`
-   * runs once it has closed, whatever closed it.
+   * A two-button confirmation: cancel first, then ok; `name`, shown as given under the title,
+   * says what it is about. Only its buttons answer it: a stray tap beside it (as the second tap
+   * of a double tap) closes nothing. Settles once it is on screen; `closed` runs once it has
+   * closed.
    */
   async presentAlertConfirm(
     headerKey: string,
@@ -79,10 +81,13 @@ export class ToolsService extends BaseService {
     okHandler: () => void,
     cancelHandler: () => void,
     closed?: () => void,
+    name?: string,
   ): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: this.instant(headerKey),
+      subHeader: name,
       message: this.instant(messageKey),
+      backdropDismiss: false,
       buttons: [
         {
           text: this.instant(cancelKey),

@@ -38,6 +38,7 @@ function makePage(familyBoards: FamilyBoard[] = []) {
     familyService as never,
     usersService as never,
     ddna as never,
+    { presentAlertConfirm: vi.fn(async () => undefined) } as never,
   );
   const end = (url: string) => events.next(new NavigationEnd(1, url, url));
   return { page, olmad, familyService, ddna, end };

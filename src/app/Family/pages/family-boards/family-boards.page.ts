@@ -6,8 +6,10 @@ import { FamilyBoard, FamilyService } from '../../services/family.service';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
 import { OLMA_Pair_Result, OLMADService, ScannedBoard } from '../../../services/olmad.service';
 import { UsersService } from '../../../User/services/users.service';
+import { ToolsService } from '../../../Utility/services/tools.service';
 import { isFamilyAdmin$ } from '../family-admin';
 import { isdef } from '../isdef';
+import { RemovalConfirm } from '../removal-confirm';
 
 /** The boards tab: the family's boards, and a scan to claim a blank board or remove one. */
 @Component({
@@ -26,6 +28,8 @@ export class FamilyBoardsPage implements OnInit, OnDestroy {
   readonly is_claiming = new BehaviorSubject<boolean>(false);
   readonly is_removing = new BehaviorSubject<boolean>(false);
   readonly pairing_target = new BehaviorSubject<string>('');
+  /** The tab's last family load failed: the family's boards are not shown as if current. */
+  readonly loadFailed = new BehaviorSubject<boolean>(false);
   readonly is_loading_data: Observable<boolean>;
   readonly isAdmin$: Observable<boolean>;
 
@@ -36,6 +40,9 @@ export class FamilyBoardsPage implements OnInit, OnDestroy {
   private readonly subscriptions: Subscription[] = [];
   private enterSubscription: Subscription | undefined;
   private exitSubscription: Subscription | undefined;
+  private readonly removal: RemovalConfirm;
+  /** A retry's load runs. */
+  private retrying = false;
 
   constructor(
     private readonly logger: NGXLogger,
@@ -45,8 +52,10 @@ export class FamilyBoardsPage implements OnInit, OnDestroy {
     private readonly familyService: FamilyService,
     private readonly usersService: UsersService,
     private readonly ddna: DeltaDnaService,
+    tools: ToolsService,
   ) {
     this.logger.trace('# FamilyBoardsPage.constructor #');
+    this.removal = new RemovalConfirm(tools, this.logger);
     this.is_loading_data = this.familyService.is_loading_data;
     this.isAdmin$ = isFamilyAdmin$(this.usersService);
     this.subscriptions.push(
@@ -135,6 +144,17 @@ export class FamilyBoardsPage implements OnInit, OnDestroy {
     });
   }
 
+  /** The Remove button: asks first, naming the board; only a confirmed removal starts. */
+  askRemoval(board: ScannedBoard): void {
+    if (this.is_pairing.value) {
+      return;
+    }
+    this.removal.ask(
+      { headerKey: 'Parental.PA_0332', messageKey: 'Parental.PA_0335', name: board.nickname ?? '' },
+      () => this.unpair_scanned(board),
+    );
+  }
+
   /** Removal of a board of the family, found by its signature among the family's boards. */
   unpair_scanned(board: ScannedBoard): void {
     if (this.is_pairing.value) {
@@ -159,12 +179,29 @@ export class FamilyBoardsPage implements OnInit, OnDestroy {
   /** Starts a family reload; resolves at once, not when the reload answers. */
   refresh_family(): Promise<void> {
     const shown = firstValueFrom(this.items_cache_in).then(() => undefined);
-    this.familyService
-      .refreshFamilyData()
-      .catch((err: unknown) =>
-        this.logger.debug('FamilyBoardsPage: family not loaded', String(err)),
-      );
+    void this.loadFamily();
     return shown;
+  }
+
+  /** The retry under the failure message: one load per tap, none while one runs. */
+  retry(): void {
+    if (this.retrying) {
+      return;
+    }
+    this.retrying = true;
+    void this.loadFamily().finally(() => (this.retrying = false));
+  }
+
+  /** A family reload that settles when it has answered; a failure is shown in place of the cards. */
+  private loadFamily(): Promise<void> {
+    this.loadFailed.next(false);
+    return this.familyService.refreshFamilyData().then(
+      () => undefined,
+      (err: unknown) => {
+        this.logger.debug('FamilyBoardsPage: family not loaded', String(err));
+        this.loadFailed.next(true);
+      },
+    );
   }
 
   /** Asked anew at each drawing of the row: the post-scan check completes records in place. */

@@ -7,6 +7,7 @@ import { UsersService } from '../../../User/services/users.service';
 import { ToolsService } from '../../../Utility/services/tools.service';
 import { isFamilyAdmin$ } from '../family-admin';
 import { isdef } from '../isdef';
+import { RemovalConfirm } from '../removal-confirm';
 import { alreadyDone, RowRequests } from '../row-requests';
 
 /** The parents tab: approve or decline join requests and remove other parents. */
@@ -23,10 +24,15 @@ export class FamilyParentsPage implements OnInit {
   items_out: FamilyParent[] = [];
   readonly items_cache_in = new BehaviorSubject<FamilyParent[]>([]);
   readonly items_cache_out = new BehaviorSubject<FamilyParent[]>([]);
+  /** The tab's last family load failed: the lists are not shown as if they were current. */
+  readonly loadFailed = new BehaviorSubject<boolean>(false);
   readonly is_loading_data: Observable<boolean>;
   readonly isAdmin$: Observable<boolean>;
   /** The rows whose removal, approve or decline runs. */
   private readonly rows = new RowRequests();
+  private readonly removal: RemovalConfirm;
+  /** A retry's load runs. */
+  private retrying = false;
 
   constructor(
     private readonly logger: NGXLogger,
@@ -37,14 +43,17 @@ export class FamilyParentsPage implements OnInit {
     this.logger.info('FamilyParentsPage.constructor');
     this.is_loading_data = this.familyService.is_loading_data;
     this.isAdmin$ = isFamilyAdmin$(this.usersService);
+    this.removal = new RemovalConfirm(this.tools, this.logger);
   }
 
   ngOnInit(): void {
-    this.refresh_family();
+    void this.refresh_family();
   }
 
-  refresh_family(): void {
-    this.familyService.refreshFamilyData().then(
+  /** Loads the family and rebuilds the lists; settles when the load has. */
+  refresh_family(): Promise<void> {
+    this.loadFailed.next(false);
+    return this.familyService.refreshFamilyData().then(
       (family) => {
         this.logger.debug('Family Data received for parents : ', maskContacts(family));
         const members: FamilyParent[] = [];
@@ -66,7 +75,31 @@ export class FamilyParentsPage implements OnInit {
         this.items_cache_out.next(this.items_out);
         this.items_cache_in.next(this.items_in);
       },
-      (err: unknown) => this.logger.debug('FamilyParentsPage: family not loaded', String(err)),
+      (err: unknown) => {
+        this.logger.debug('FamilyParentsPage: family not loaded', String(err));
+        this.loadFailed.next(true);
+      },
+    );
+  }
+
+  /** The retry under the failure message: one load per tap, none while one runs. */
+  retry(): void {
+    if (this.retrying) {
+      return;
+    }
+    this.retrying = true;
+    void this.refresh_family().finally(() => (this.retrying = false));
+  }
+
+  /** The Remove button: asks first, naming the parent; only a confirmed removal is sent. */
+  askRemoval(parent: FamilyParent): void {
+    this.removal.ask(
+      {
+        headerKey: 'Parental.PA_0331',
+        messageKey: 'Parental.PA_0334',
+        name: this.parentDisplayName(parent),
+      },
+      () => this.removeFromFamily(parent),
     );
   }
 
@@ -111,7 +144,7 @@ export class FamilyParentsPage implements OnInit {
   private succeeded(done: () => void): () => void {
     return () => {
       done();
-      this.refresh_family();
+      void this.refresh_family();
     };
   }
 
@@ -120,7 +153,7 @@ export class FamilyParentsPage implements OnInit {
     return (err) => {
       done();
       if (alreadyDone(err)) {
-        this.refresh_family();
+        void this.refresh_family();
       } else {
         this.changeFailed();
       }

@@ -9,6 +9,7 @@ import { UsersService } from '../../../User/services/users.service';
 import { ToolsService } from '../../../Utility/services/tools.service';
 import { isFamilyAdmin$ } from '../family-admin';
 import { isdef } from '../isdef';
+import { RemovalConfirm } from '../removal-confirm';
 import { alreadyDone, RowRequests } from '../row-requests';
 
 /** The players tab: approve new players, remove players and merge duplicate profiles. */
@@ -30,12 +31,17 @@ export class FamilyPlayersPage implements OnInit {
   readonly items_merge_bs = new BehaviorSubject<FamilyPlayer[]>([]);
   readonly canMerge$ = new BehaviorSubject<boolean>(false);
   readonly is_merging = new BehaviorSubject<boolean>(false);
+  /** The tab's last family load failed: the lists are not shown as if they were current. */
+  readonly loadFailed = new BehaviorSubject<boolean>(false);
   readonly is_loading_data: Observable<boolean>;
   readonly isAdmin$: Observable<boolean>;
   /** The rows whose approve or removal runs. */
   private readonly rows = new RowRequests();
   /** The merge confirmation is shown. */
   private confirmingMerge = false;
+  private readonly removal: RemovalConfirm;
+  /** A retry's load runs. */
+  private retrying = false;
 
   constructor(
     private readonly logger: NGXLogger,
@@ -48,15 +54,18 @@ export class FamilyPlayersPage implements OnInit {
     this.logger.info('FamilyPlayersPage.constructor');
     this.is_loading_data = this.familyService.is_loading_data;
     this.isAdmin$ = isFamilyAdmin$(this.usersService);
+    this.removal = new RemovalConfirm(this.tools, this.logger);
   }
 
   ngOnInit(): void {
-    this.refresh_family();
+    void this.refresh_family();
   }
 
-  refresh_family(): void {
+  /** Loads the family and rebuilds the lists; settles when the load has. */
+  refresh_family(): Promise<void> {
     this.logger.debug('FamilyPlayersPage.refresh_family()');
-    this.familyService.refreshFamilyData().then(
+    this.loadFailed.next(false);
+    return this.familyService.refreshFamilyData().then(
       (family) => {
         this.logger.debug('Family Data received for players : ', maskContacts(family));
         if (!isdef(family?.players)) {
@@ -77,8 +86,20 @@ export class FamilyPlayersPage implements OnInit {
           this.items_merge_bs.next(kept);
         }
       },
-      (err: unknown) => this.logger.debug('FamilyPlayersPage: family not loaded', String(err)),
+      (err: unknown) => {
+        this.logger.debug('FamilyPlayersPage: family not loaded', String(err));
+        this.loadFailed.next(true);
+      },
     );
+  }
+
+  /** The retry under the failure message: one load per tap, none while one runs. */
+  retry(): void {
+    if (this.retrying) {
+      return;
+    }
+    this.retrying = true;
+    void this.refresh_family().finally(() => (this.retrying = false));
   }
 
   some_player_in_or_out(): boolean {
@@ -104,7 +125,7 @@ export class FamilyPlayersPage implements OnInit {
         player.playertoken,
         () => {
           done();
-          this.refresh_family();
+          void this.refresh_family();
           this.usersService.AchDone('add_player');
         },
         () => {
@@ -115,6 +136,14 @@ export class FamilyPlayersPage implements OnInit {
     });
   }
 
+  /** The Remove button: asks first, naming the player; only a confirmed removal is sent. */
+  askRemoval(player: FamilyPlayer): void {
+    this.removal.ask(
+      { headerKey: 'Parental.PA_0330', messageKey: 'Parental.PA_0333', name: player.nickname },
+      () => this.removeFromFamily(player),
+    );
+  }
+
   /** A removal answered "not found" finds the player gone already: the lists follow. */
   removeFromFamily(player: FamilyPlayer): void {
     this.rows.start(player.playertoken, (done) => {
@@ -123,12 +152,12 @@ export class FamilyPlayersPage implements OnInit {
         player.playertoken,
         () => {
           done();
-          this.refresh_family();
+          void this.refresh_family();
         },
         (err) => {
           done();
           if (alreadyDone(err)) {
-            this.refresh_family();
+            void this.refresh_family();
           } else {
             this.changeFailed();
           }
@@ -194,7 +223,7 @@ export class FamilyPlayersPage implements OnInit {
       } else {
         // The backend may have merged anyway: the lists follow what it now holds.
         this.mergeFailed();
-        this.refresh_family();
+        void this.refresh_family();
       }
     } catch (err) {
       this.logger.debug('FamilyPlayersPage.merge() failed', String(err));
@@ -202,7 +231,7 @@ export class FamilyPlayersPage implements OnInit {
       if (session === this.usersService.logoutCount) {
         this.mergeFailed();
         // A merge that timed out may have been done by the backend: the lists follow it.
-        this.refresh_family();
+        void this.refresh_family();
       }
     } finally {
       this.is_merging.next(false);
@@ -215,7 +244,7 @@ export class FamilyPlayersPage implements OnInit {
     this.items_out = this.items_out.filter((p) => !gone.has(p.playertoken));
     this.items_cache_out.next(this.items_out);
     this.items_cache_in.next(this.items_in);
-    this.refresh_family();
+    void this.refresh_family();
   }
 
   private mergeFailed(): void {
