@@ -247,11 +247,14 @@ test.describe('family management', () => {
     await playerRow(page, 'members', PL.leoCopy).locator('[data-action=merge]').click();
     await card(page, 'family-players', 'merge').locator('[data-action=merge-players]').click();
     await alert.locator('button', { hasText: 'Merge' }).click();
+    // the confirmation may still be leaving while the failure shows
+    const failure = page.locator('ion-alert', {
+      has: page.locator('.alert-message', { hasText: 'Merge Failed' }),
+    });
+    await expect(failure.locator('.alert-title')).toHaveText('Confirm Merge');
     await expect(alert).toHaveCount(1);
-    await expect(alert.locator('.alert-title')).toHaveText('Confirm Merge');
-    await expect(alert.locator('.alert-message')).toHaveText('Merge Failed');
     await shot(page, 'merge-failed');
-    await alert.locator('button', { hasText: 'OK' }).click();
+    await failure.locator('button', { hasText: 'OK' }).click();
     // the selection stays for another try; the members' card is unchanged
     expect(await rowTokens(page, 'family-players', 'merge', 'data-player')).toEqual([
       PL.leo,

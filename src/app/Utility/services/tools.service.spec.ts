@@ -1,6 +1,6 @@
 import { AlertButton } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
-import { AlertClosing, ToolsService } from './tools.service';
+import { AlertClosing, CONFIRM_ARM_MS, ToolsService } from './tools.service';
 
 const logger = new Proxy({}, { get: () => () => undefined }) as unknown as NGXLogger;
 
@@ -25,6 +25,9 @@ function makeTools(dictionary: Record<string, string>) {
       const alert: FakeAlert = { options, dismiss: closeWith, presented: false };
       alerts.push(alert);
       return {
+        set buttons(buttons: AlertButton[]) {
+          alert.options.buttons = buttons;
+        },
         onWillDismiss: () => closing,
         present: async () => {
           alert.presented = true;
@@ -181,6 +184,24 @@ describe('ToolsService', () => {
       subHeader: 'Parental.PA_0330',
       backdropDismiss: false,
     });
+  });
+
+  it('presentAlertConfirm arms its confirming button only once the dialog has stood', async () => {
+    vi.useFakeTimers();
+    try {
+      const { tools, alerts } = makeTools({});
+      const noop = () => undefined;
+      await tools.presentAlertConfirm('h', 'm', 'ok', 'cancel', noop, noop);
+      const disabled = () =>
+        (alerts[0].options.buttons as AlertButton[]).map((b) => !!b.htmlAttributes?.['disabled']);
+      expect(disabled()).toEqual([false, true]);
+      vi.advanceTimersByTime(CONFIRM_ARM_MS - 1);
+      expect(disabled()).toEqual([false, true]);
+      vi.advanceTimersByTime(1);
+      expect(disabled()).toEqual([false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('go navigates forward to the path', () => {

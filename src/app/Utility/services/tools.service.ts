@@ -4,6 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { NGXLogger } from 'ngx-logger';
 import { BaseService } from '../../services/base.service';
 
+/** How long a confirmation stands before its confirming button takes a tap. */
+export const CONFIRM_ARM_MS = 600;
+
 /** What an alert reports when it starts to close. */
 export interface AlertClosing {
   role?: string;
@@ -83,32 +86,34 @@ export class ToolsService extends BaseService {
     closed?: () => void,
     name?: string,
   ): Promise<void> {
+    const cancel: AlertButton = {
+      text: this.instant(cancelKey),
+      role: 'cancel',
+      cssClass: 'secondary',
+      handler: () => {
+        cancelHandler();
+      },
+    };
+    const confirm: AlertButton = {
+      text: this.instant(okKey),
+      handler: () => {
+        okHandler();
+      },
+    };
     const alert = await this.alertCtrl.create({
       header: this.instant(headerKey),
       subHeader: name,
       message: this.instant(messageKey),
       backdropDismiss: false,
-      buttons: [
-        {
-          text: this.instant(cancelKey),
-          role: 'cancel',
-          cssClass: 'secondary',
-          handler: () => {
-            cancelHandler();
-          },
-        },
-        {
-          text: this.instant(okKey),
-          handler: () => {
-            okHandler();
-          },
-        },
-      ],
+      // The confirming button takes taps only once the dialog has stood for a moment: the
+      // second tap of a double tap on the control that opened it confirms nothing.
+      buttons: [cancel, { ...confirm, htmlAttributes: { disabled: true } }],
     });
     if (closed) {
       void alert.onDidDismiss().then(() => closed());
     }
     await alert.present();
+    setTimeout(() => (alert.buttons = [cancel, confirm]), CONFIRM_ARM_MS);
   }
 
   /**
