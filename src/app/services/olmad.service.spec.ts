@@ -627,13 +627,30 @@ describe('OLMADService claim and join', () => {
     },
   );
 
-  it('undoes a claim whose signature did not stay: refresh first, then detach, then the failure', async () => {
-    const central = new FakeCentral(fakeBoard(A, { ignoreWrites: true }));
-    const { olmad, order, board } = setUp(central);
-    expect(await pair(olmad, listed(A))).toBe(OLMA_Pair_Result.FAIL);
-    expect(order).toEqual(['refreshFamily', 'disjoin', 'dialog Parental.PA_0168']);
-    expect(board.disjoinBoardFromLoggedInFamily).toHaveBeenCalledWith(ISSUED_B64);
-    expect(board.confirmBoard).not.toHaveBeenCalled();
+  describe('with a fake clock', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['did not stay on the board', { ignoreWrites: true }],
+      ['was never answered', { hangWrites: true }],
+    ])(
+      'withdraws a claim whose signature write %s: refresh, detach, refresh, then the failure',
+      async (_, over) => {
+        const { olmad, order, board } = setUp(new FakeCentral(fakeBoard(A, over)));
+        const result = pair(olmad, listed(A));
+        await vi.advanceTimersByTimeAsync(BLE_STEP_MS + 1000);
+        expect(await result).toBe(OLMA_Pair_Result.FAIL);
+        expect(order).toEqual([
+          'refreshFamily',
+          'disjoin',
+          'refreshFamily',
+          'dialog Parental.PA_0168',
+        ]);
+        expect(board.disjoinBoardFromLoggedInFamily).toHaveBeenCalledWith(ISSUED_B64);
+        expect(board.confirmBoard).not.toHaveBeenCalled();
+      },
+    );
   });
 
   it('fails the claim when the confirmation is refused', async () => {

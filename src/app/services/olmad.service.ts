@@ -854,6 +854,7 @@ export class OLMADService extends BaseService {
     try {
       await this.setSIGNATURE(signature);
     } catch {
+      await this.withdrawClaim(signature);
       return this.pairEnding('claim-failure');
     }
     try {
@@ -863,9 +864,7 @@ export class OLMADService extends BaseService {
       return this.pairEnding('claim-failure');
     }
     if (this.getSIGNATURE() !== signature) {
-      // Undo: the family the claim attached the signature to is the parent's link after it.
-      await this.refreshFamilyLink();
-      await this.boardService.disjoinBoardFromLoggedInFamily(signature).catch(() => undefined);
+      await this.withdrawClaim(signature);
       return this.pairEnding('claim-failure');
     }
     try {
@@ -874,6 +873,18 @@ export class OLMADService extends BaseService {
       return this.pairEnding('claim-failure');
     }
     return this.pairEnding('owned');
+  }
+
+  /**
+   * Takes back a claim whose signature is not on the board, so that it leaves the parent where
+   * they were. The family the claim attached the signature to is the parent's link after it;
+   * the link is read again once the signature is detached, since a family that the claim
+   * founded goes with it.
+   */
+  private async withdrawClaim(signature: string): Promise<void> {
+    await this.refreshFamilyLink();
+    await this.boardService.disjoinBoardFromLoggedInFamily(signature).catch(() => undefined);
+    await this.refreshFamilyLink();
   }
 
   /**
