@@ -279,6 +279,7 @@ test.describe('board claim faults', () => {
   ];
   for (const c of cases) {
     test(`${c.fault} ends in "${c.message}"`, async ({ page, consoleWatch }) => {
+      if (c.fault === 'write-fails') test.setTimeout(90_000); // a second scan and claim
       // the browser reports the simulated board's refusals (a refused write, a dropped link)
       consoleWatch.allow(
         /Failed to load resource: the server responded with a status of (409|500)/,
@@ -321,6 +322,23 @@ test.describe('board claim faults', () => {
       }
       if (c.fault === 'late-notify') {
         expect(await requests('joinUserToBoard')).toHaveLength(0);
+      }
+
+      // Opening the app again: back on the scanner, unless the board holds the new signature
+      await open(page, '/');
+      if (!c.clean) {
+        await familyHome(page);
+        return;
+      }
+      await expect(scanner(page)).toBeVisible({ timeout: 15_000 });
+      expect(new URL(page.url()).pathname).toBe('/scanner');
+      if (c.fault === 'write-fails') {
+        // and free to claim again
+        await backend.changeBoard(BLANK, { faults: [] });
+        await scanEnds(page);
+        await row(page, 'New board').getByRole('button').click();
+        await dialog(page, 'Claiming the Board', 'Board claimed sucessfully!', 'claimed-again');
+        await familyHome(page);
       }
     });
   }

@@ -704,6 +704,12 @@ export function createResolvers(store) {
       const board = store.boards.find((b) => b.sig === sig && b.familytoken === family.familytoken);
       if (!board) fail('NOT_FOUND', 'the family has no board with this signature');
       store.boards = store.boards.filter((b) => b !== board);
+      // A family that a claim founded, and that holds nothing else, goes with its last claim:
+      // the parent is left without a family, as before the claim.
+      const founded = store.isProvisional(family);
+      if (founded && !store.boards.some((b) => b.familytoken === family.familytoken)) {
+        store.removeFamily(family);
+      }
       return store.boardView(board);
     },
   };

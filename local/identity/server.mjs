@@ -56,6 +56,13 @@ function checkPassword(password) {
   }
 }
 
+function unreadableBody() {
+  return new errors.CognitoError(
+    'SerializationException',
+    'the request body cannot be read: send it as application/x-amz-json-1.1',
+  );
+}
+
 // Codes reach nobody: the pool's database keeps the latest one.
 const silentSender = { sendEmail: async () => {}, sendSms: async () => {} };
 
@@ -171,7 +178,7 @@ async function buildApp(dataDir, logger) {
     triggers,
   };
   const base = Router(services);
-  const router = (target) => {
+  const route = (target) => {
     if (target === 'ResendConfirmationCode') return resendConfirmationCode(services);
     if (target === 'InitiateAuth') return initiateAuth(services, base(target));
     if (target === 'GetTokensFromRefreshToken') {
@@ -185,6 +192,15 @@ async function buildApp(dataDir, logger) {
       };
     }
     return base(target);
+  };
+  // A call's body is read only as the pool's JSON type; any other body (text, plain JSON, none)
+  // arrives here as no record and is refused plainly, before a call stumbles on it.
+  const router = (target) => {
+    const call = route(target);
+    return async (c, req) => {
+      if (req === null || typeof req !== 'object') throw unreadableBody();
+      return call(c, req);
+    };
   };
   const server = createServer(router, logger, { ...config.ServerConfig, development: false });
   const app = server.application;

@@ -246,3 +246,28 @@ test('a family founded by a claim that was never confirmed gives way to a later 
     'ALREADY_IN_FAMILY',
   );
 });
+
+test('withdrawing the last claim of a family that a claim founded leaves the parent without one', async () => {
+  await resetBackend();
+  const withdraw = (send, familytoken, sig) =>
+    send('DISJOIN_BOARD_FAMILY_MUTATION', { familytoken, sig });
+  const first = await claimed(kim, claim(P.kim, BLANK, huid(10)));
+  const { familytoken } = ok(
+    await kim('GET_USER_FAMILY_QUERY', { cognitoid: P.kim }),
+    'getUserFamily',
+  );
+  ok(await withdraw(kim, familytoken, first.sig), 'disjoinBoardFromFamily');
+  assert.equal((await kim('GET_USER_FAMILY_QUERY', { cognitoid: P.kim })).code, 'NO_FAMILY');
+  assert.equal((await kim('GET_FAMILY_INFO', { familytoken })).code, 'NOT_FOUND');
+
+  // A family whose board was confirmed stays when a later claim of it is withdrawn.
+  const owned = await claimed(kim, claim(P.kim, BLANK, huid(10)));
+  ok(await kim('CONFIRM_BOARD_MUTATION', { boardsig: owned.sig }));
+  const kept = ok(await kim('GET_USER_FAMILY_QUERY', { cognitoid: P.kim }), 'getUserFamily');
+  const later = await claimed(kim, claim(P.kim, 'AA:BB:CC:00:00:20', huid(20)));
+  ok(await withdraw(kim, kept.familytoken, later.sig), 'disjoinBoardFromFamily');
+  assert.equal(
+    ok(await kim('GET_USER_FAMILY_QUERY', { cognitoid: P.kim }), 'getUserFamily').familytoken,
+    kept.familytoken,
+  );
+});

@@ -2,7 +2,9 @@
 // read from its database, a new code, the forgotten password, and its reset to the seed.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Amplify } from 'aws-amplify';
 import {
@@ -46,6 +48,15 @@ Amplify.configure({
 const FLOW = { authFlowType: 'USER_PASSWORD_AUTH' };
 const demoAccounts = JSON.parse(readFileSync(new URL('../demo-accounts.json', import.meta.url)));
 const seedUsers = JSON.parse(readFileSync(new URL('../identity/seed-users.json', import.meta.url)));
+const LATEST_CODE = fileURLToPath(new URL('../identity/latest-code.mjs', import.meta.url));
+/** Runs a Node script to its end: its exit code and what it printed. */
+function run(script, args) {
+  return new Promise((resolve) => {
+    execFile(process.execPath, [script, ...args], (err, stdout, stderr) =>
+      resolve({ code: err ? err.code : 0, stdout, stderr }),
+    );
+  });
+}
 const newEmail = (what) => `${what}.${process.pid}.${Date.now()}@example.com`;
 
 async function signedInToken(email, password) {
@@ -202,6 +213,23 @@ test('sign-up: the password rule, the code from the database, a new code, confir
   );
   assert.equal(family.code, 'NO_FAMILY');
   await signOut();
+});
+
+test('the latest-code command prints the code a new parent was sent, and fails without one', async () => {
+  const email = newEmail('code.reader');
+  await signUp({
+    username: email,
+    password: 'Newparent1',
+    options: { userAttributes: { email, 'custom:name': 'Cody' } },
+  });
+  const code = await latestConfirmationCode(email);
+  assert.match(code, /^\d{6}$/);
+  const printed = await run(LATEST_CODE, [email]);
+  assert.deepEqual([printed.code, printed.stdout], [0, `${code}\n`]);
+  const none = await run(LATEST_CODE, ['nobody.here@example.com']);
+  assert.equal(none.code, 1);
+  assert.equal(none.stdout, '');
+  assert.match(none.stderr, /no code/);
 });
 
 test('forgotten password: the reset code from the database and the password rule', async () => {

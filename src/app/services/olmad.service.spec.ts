@@ -474,6 +474,54 @@ describe('OLMADService post-scan check', () => {
       expect(olmad.found_devices_array.map((b) => b.familyToken)).toEqual(['', null, '']);
     });
 
+    it('stops at a sign-out: no further board of the previous parent is read or asked about', async () => {
+      const central = new FakeCentral(
+        fakeBoard(A, { notifyDelayMs: 1000 }),
+        fakeBoard(B),
+        fakeBoard(C),
+      );
+      const { olmad, board, authState } = setUp(central);
+      olmad.startScan();
+      await vi.advanceTimersByTimeAsync(5);
+      const checked = olmad.onScanStopped();
+      await vi.advanceTimersByTimeAsync(500);
+      authState.next({ state: 'signedOut', user: null });
+      await vi.advanceTimersByTimeAsync(20000);
+      await checked;
+      expect(central.connects).toEqual([A]);
+      expect(board.getBoardStatus).not.toHaveBeenCalled();
+      expect(central.open.size).toBe(0);
+    });
+
+    it("reads the next parent's blank board as blank while a check still reads a slow board", async () => {
+      const slow = 'AA:BB:CC:00:00:40';
+      const central = new FakeCentral(
+        fakeBoard(slow, { notifyDelayMs: 8000, signature: fromB64(FAMILY_SIG) }),
+        fakeBoard(A, { notifyDelayMs: 2500 }),
+      );
+      const { olmad, authState } = setUp(central);
+      olmad.startScan();
+      await vi.advanceTimersByTimeAsync(5);
+      void olmad.onScanStopped();
+      await vi.advanceTimersByTimeAsync(1000);
+      authState.next({ state: 'signedOut', user: null });
+      authState.next({ state: 'signedIn', user: null });
+      // The next parent scans 2 s after signing in, the slow board still being read.
+      await vi.advanceTimersByTimeAsync(2000);
+      olmad.startScan();
+      await vi.advanceTimersByTimeAsync(5);
+      let checked = false;
+      void olmad.onScanStopped().then(() => (checked = true));
+      await vi.advanceTimersByTimeAsync(40000);
+      expect(checked).toBe(true);
+      const seen = olmad.found_devices_array.map((b) => [b.address, b.familyToken, b.sig]);
+      expect(seen).toEqual([
+        [slow, null, undefined],
+        [A, '', CLEAN_SIGNATURE],
+      ]);
+      expect(central.open.size).toBe(0);
+    });
+
     it('stops a timed scan after 10 seconds, and a new scan cancels the earlier timer', async () => {
       const { olmad } = setUp(new FakeCentral(fakeBoard(A)));
       const stop = vi.spyOn(olmad, 'stopScan');
@@ -579,13 +627,30 @@ describe('OLMADService claim and join', () => {
     },
   );
 
-  it('undoes a claim whose signature did not stay: refresh first, then detach, then the failure', async () => {
-    const central = new FakeCentral(fakeBoard(A, { ignoreWrites: true }));
-    const { olmad, order, board } = setUp(central);
-    expect(await pair(olmad, listed(A))).toBe(OLMA_Pair_Result.FAIL);
-    expect(order).toEqual(['refreshFamily', 'disjoin', 'dialog Parental.PA_0168']);
-    expect(board.disjoinBoardFromLoggedInFamily).toHaveBeenCalledWith(ISSUED_B64);
-    expect(board.confirmBoard).not.toHaveBeenCalled();
+  describe('with a fake clock', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['did not stay on the board', { ignoreWrites: true }],
+      ['was never answered', { hangWrites: true }],
+    ])(
+      'withdraws a claim whose signature write %s: refresh, detach, refresh, then the failure',
+      async (_, over) => {
+        const { olmad, order, board } = setUp(new FakeCentral(fakeBoard(A, over)));
+        const result = pair(olmad, listed(A));
+        await vi.advanceTimersByTimeAsync(BLE_STEP_MS + 1000);
+        expect(await result).toBe(OLMA_Pair_Result.FAIL);
+        expect(order).toEqual([
+          'refreshFamily',
+          'disjoin',
+          'refreshFamily',
+          'dialog Parental.PA_0168',
+        ]);
+        expect(board.disjoinBoardFromLoggedInFamily).toHaveBeenCalledWith(ISSUED_B64);
+        expect(board.confirmBoard).not.toHaveBeenCalled();
+      },
+    );
   });
 
   it('fails the claim when the confirmation is refused', async () => {

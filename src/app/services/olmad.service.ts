@@ -162,7 +162,13 @@ export class OLMADService extends BaseService {
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts scan starts: a check that ends after a newer scan began leaves its flag alone. */
   private scanGeneration = 0;
-  private pairSession = 0;
+  private pairSession = '';
+  /** Sign-outs seen here; with the users service's count they mark the parent's session. */
+  private signOuts = 0;
+  /** The board check under way: a check waits for the one before it. */
+  private checking: Promise<void> = Promise.resolve();
+  /** The board readings that a time-out gave up on, until they have ended. */
+  private reading: Promise<unknown> = Promise.resolve();
 
   constructor() {
     super();
@@ -233,6 +239,7 @@ export class OLMADService extends BaseService {
    * this phone sees none of them. A check still reading a board publishes the empty list.
    */
   on_logout(): void {
+    this.signOuts++;
     this.cancelScanTimer();
     this.foundDevicesMap = new Map();
     this.found_devices_array = [];
@@ -423,6 +430,9 @@ export class OLMADService extends BaseService {
 
   subscribeCharSet(address: string, service: string, chars: string[], rx: RX_Buffer): void {
     rx.reset();
+    // Notifications of an earlier query (a board given up on) fill no buffer of this one.
+    this.readChar01Subscription?.unsubscribe();
+    this.readChar02Subscription?.unsubscribe();
     this.readChar01Subscription = this.plugin
       .subscribe({ address, service, characteristic: chars[0] })
       .subscribe({
@@ -681,10 +691,27 @@ export class OLMADService extends BaseService {
 
   // =================================================================== post-scan check
 
-  /** Reads every board the scan found, one after another, and classifies it. Never rejects. */
-  async onScanStopped(): Promise<void> {
+  /**
+   * Reads every board the scan found, one after another, and classifies it. Never rejects.
+   * A check starts once the one before it has ended, with the board reading that it gave up on,
+   * so two checks never share the link; a check stops at a sign-out.
+   */
+  onScanStopped(): Promise<void> {
+    const boards = [...this.found_devices_array];
+    if (!boards.length) return Promise.resolve();
     const session = this.session();
-    for (const board of [...this.found_devices_array]) {
+    const check = this.checking.then(async () => {
+      // A reading given up on ends by its own limits; the wait for it is bounded all the same.
+      await Promise.race([this.reading, sleep(BLE_STEP_MS)]);
+      await this.checkBoards(boards, session);
+    });
+    this.checking = check;
+    return check;
+  }
+
+  private async checkBoards(boards: ScannedBoard[], session: string): Promise<void> {
+    for (const board of boards) {
+      if (session !== this.session()) return;
       try {
         await this.checkBoard(board, session);
       } catch (err) {
@@ -693,17 +720,18 @@ export class OLMADService extends BaseService {
     }
   }
 
-  private async checkBoard(board: ScannedBoard, session: number): Promise<void> {
+  private async checkBoard(board: ScannedBoard, session: string): Promise<void> {
     let signature: string;
+    const read = this.getDeviceSig_connecting_Promise(board);
+    this.reading = Promise.all([this.reading, read.catch(() => undefined)]);
     try {
-      signature = await ToolsService.promiseTimeout(
-        BLE_STEP_MS,
-        this.getDeviceSig_connecting_Promise(board),
-      );
+      signature = await ToolsService.promiseTimeout(BLE_STEP_MS, read);
     } catch {
       board.familyToken = null;
       return;
     }
+    // The parent signed out meanwhile: what the board holds is no business of the next one.
+    if (session !== this.session()) return;
     let status: OLMA_Board_BE_Status;
     try {
       status = await this.boardService.getBoardStatus(signature);
@@ -826,6 +854,7 @@ export class OLMADService extends BaseService {
     try {
       await this.setSIGNATURE(signature);
     } catch {
+      await this.withdrawClaim(signature);
       return this.pairEnding('claim-failure');
     }
     try {
@@ -835,9 +864,7 @@ export class OLMADService extends BaseService {
       return this.pairEnding('claim-failure');
     }
     if (this.getSIGNATURE() !== signature) {
-      // Undo: the family the claim attached the signature to is the parent's link after it.
-      await this.refreshFamilyLink();
-      await this.boardService.disjoinBoardFromLoggedInFamily(signature).catch(() => undefined);
+      await this.withdrawClaim(signature);
       return this.pairEnding('claim-failure');
     }
     try {
@@ -846,6 +873,18 @@ export class OLMADService extends BaseService {
       return this.pairEnding('claim-failure');
     }
     return this.pairEnding('owned');
+  }
+
+  /**
+   * Takes back a claim whose signature is not on the board, so that it leaves the parent where
+   * they were. The family the claim attached the signature to is the parent's link after it;
+   * the link is read again once the signature is detached, since a family that the claim
+   * founded goes with it.
+   */
+  private async withdrawClaim(signature: string): Promise<void> {
+    await this.refreshFamilyLink();
+    await this.boardService.disjoinBoardFromLoggedInFamily(signature).catch(() => undefined);
+    await this.refreshFamilyLink();
   }
 
   /**
@@ -896,9 +935,9 @@ export class OLMADService extends BaseService {
     return false;
   }
 
-  /** Counts sign-outs: what a procedure learns after one belongs to nobody. */
-  private session(): number {
-    return this.usersService.logoutCount;
+  /** Marks the parent's session: what a procedure learns after a sign-out belongs to nobody. */
+  private session(): string {
+    return `${this.usersService.logoutCount}/${this.signOuts}`;
   }
 
   private refreshFamilyLink(): Promise<unknown> {
@@ -964,7 +1003,7 @@ export class OLMADService extends BaseService {
   }
 
   /** The removal's dialog; a removal whose board was not read back blank says so beside it. */
-  private async removalEnding(removed: boolean, session: number, blank = true): Promise<boolean> {
+  private async removalEnding(removed: boolean, session: string, blank = true): Promise<boolean> {
     if (session !== this.session()) return this.signedOutEnding();
     const message = !removed
       ? 'Parental.PA_0297'
