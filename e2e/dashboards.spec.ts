@@ -1,4 +1,5 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { axeViolations } from './support/axe';
 import { backend } from './support/backend';
 import { expect, open, signIn, test } from './support/app';
 
@@ -190,8 +191,29 @@ async function expectFiguresLoading(page: Page): Promise<void> {
   }
 }
 
+// What a figure whose load failed shows in place of a number.
+const NO_FIGURE = '–';
 // What the browser and the services log of a failed load.
 const LOAD_FAILURES = /status of 500|player summary not loaded|INJECTED_FAULT|injected fault/;
+
+/** The failure notice, once the screen's animations have ended, passes the accessibility checks. */
+async function expectCleanNotice(page: Page, notice: Locator): Promise<void> {
+  await expect(notice.locator('.load-failed-retry')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+  expect(await axeViolations(page, 'failure notice')).toEqual([]);
+}
 
 async function tab(page: Page, route: string): Promise<void> {
   await profile(page).locator(`[data-tab="${route}"]`).click();
@@ -519,14 +541,15 @@ test.describe('player profile', () => {
         'Something went wrong. Please try again.',
       );
       // A failed figure shows no number, not a 0; one that came shows its own.
-      await expect(d.locator('.dashboard-level')).toHaveText('');
-      await expect(d.locator('.dashboard-achievements')).toHaveText('');
+      await expect(d.locator('.dashboard-level')).toHaveText(NO_FIGURE);
+      await expect(d.locator('.dashboard-achievements')).toHaveText(NO_FIGURE);
       if (faults.length === 2) {
-        await expect(d.locator('.dashboard-total')).toHaveText('');
+        await expect(d.locator('.dashboard-total')).toHaveText(NO_FIGURE);
       } else {
         await expect(d.locator('.dashboard-total')).toHaveText(String(SKILLS.mia.LT.total[0]));
       }
       await expect(d.locator('app-spinner')).toHaveCount(0);
+      await expectCleanNotice(page, failed);
 
       // The backend is back: one Refresh tap (a double tap loads once) shows every figure.
       await backend.clearFaults();
@@ -650,6 +673,7 @@ test.describe('skills overview', () => {
   for (const [field, mode] of [
     ['getSkillsByPlayerAndPeriod', 'http500'],
     ['getSkillsByPlayerAndPeriod', 'null'],
+    ['getSkillsByPlayerAndPeriod', 'hang'],
     ['getPlayerSkillsTree', 'error'],
   ] as const) {
     test(`when ${field} answers ${mode}, the overview says so and Refresh recovers`, async ({
@@ -674,13 +698,18 @@ test.describe('skills overview', () => {
       }
       const s = skills(page);
       const failed = s.locator('.skills-failed');
+      if (mode === 'hang') {
+        // Marked as loading until the request's time-out ends the wait
+        await expectSkillsLoading(page);
+      }
       await expect(failed.locator('.load-failed-text')).toHaveText(
         'Something went wrong. Please try again.',
+        { timeout: 30_000 },
       );
       // No figure at all rather than 0s or the dashboard's table
-      await expect(s.locator('.skills-total')).toHaveText('');
+      await expect(s.locator('.skills-total')).toHaveText(NO_FIGURE);
       for (const name of AREAS) {
-        await expect(areaValue(page)(name)).toHaveText('');
+        await expect(areaValue(page)(name)).toHaveText(NO_FIGURE);
       }
       await expect(s.locator('app-spinner')).toHaveCount(0);
 
@@ -717,8 +746,9 @@ test.describe('skills overview', () => {
     await expect(failed.locator('.load-failed-text')).toHaveText(
       'Something went wrong. Please try again.',
     );
-    await expect(detail.locator('.skill-detail-total')).toHaveText('');
+    await expect(detail.locator('.skill-detail-total')).toHaveText(NO_FIGURE);
     await expect(detail.locator('.subskill-card')).toHaveCount(0);
+    await expectCleanNotice(page, failed);
 
     await backend.clearFaults();
     await failed.locator('.load-failed-retry').dblclick();
