@@ -1,4 +1,5 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { axeViolations } from './support/axe';
 import { backend } from './support/backend';
 import { expect, open, signIn, test } from './support/app';
 
@@ -176,6 +177,42 @@ async function expectDashboard(page: Page, who: 'mia' | 'leo'): Promise<void> {
   await expect(d.locator('.dashboard-level')).toHaveText(SUMMARY[who].level);
   await expect(d.locator('.dashboard-challenges')).toHaveText(SUMMARY[who].challenges);
   await expect(d.locator('.dashboard-achievements')).toHaveText(SUMMARY[who].achievements);
+}
+
+const FIGURES = ['total', 'level', 'challenges', 'achievements'].map((f) => '.dashboard-' + f);
+
+/** Every figure of the main dashboard is marked as loading and shows no number. */
+async function expectFiguresLoading(page: Page): Promise<void> {
+  for (const figure of FIGURES) {
+    const f = dashboard(page).locator(figure);
+    await expect(f.locator('app-spinner')).toBeVisible();
+    await expect(f).toHaveAttribute('aria-busy', 'true');
+    await expect(f).toHaveText('');
+  }
+}
+
+// What a figure whose load failed shows in place of a number.
+const NO_FIGURE = '–';
+// What the browser and the services log of a failed load.
+const LOAD_FAILURES = /status of 500|player summary not loaded|INJECTED_FAULT|injected fault/;
+
+/** The failure notice, once the screen's animations have ended, passes the accessibility checks. */
+async function expectCleanNotice(page: Page, notice: Locator): Promise<void> {
+  await expect(notice.locator('.load-failed-retry')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+  expect(await axeViolations(page, 'failure notice')).toEqual([]);
 }
 
 async function tab(page: Page, route: string): Promise<void> {
@@ -406,14 +443,13 @@ test.describe('player profile', () => {
       if (i === 1) {
         // Leo's figures come late: meanwhile nothing of Mia's shows
         for (const field of ['getPlayerDataSummary', 'getSkillsByPlayerAndPeriod']) {
-          await backend.delay(field, 1500, 1);
+          await backend.delay(field, 3000, 1);
         }
       }
       await openPlayer(page, PL[who]);
       if (i === 1) {
-        await page.waitForTimeout(700);
-        await expect(dashboard(page).locator('.dashboard-level')).toHaveText('0%');
-        await expect(dashboard(page).locator('.dashboard-total')).toHaveText('0');
+        // Leo's figures come late: meanwhile each is marked as loading, with no figure at all
+        await expectFiguresLoading(page);
       }
       await expectDashboard(page, who);
       await profile(page).locator('app-main-header .main-header-back').click();
@@ -484,6 +520,51 @@ test.describe('player profile', () => {
     await profile(page).locator('app-main-header .main-header-back').click();
     await expect(page).toHaveURL(/\/choose-player$/);
   });
+
+  for (const [what, faults] of [
+    ['the skills and the summary fail', ['getSkillsByPlayerAndPeriod', 'getPlayerDataSummary']],
+    ['only the summary fails', ['getPlayerDataSummary']],
+  ] as const) {
+    test(`when ${what}, the dashboard says so and Refresh recovers`, async ({
+      page,
+      consoleWatch,
+    }) => {
+      consoleWatch.allow(LOAD_FAILURES);
+      await signInAt(page);
+      for (const field of faults) {
+        await backend.fault(field, 'http500');
+      }
+      await openPlayer(page, PL.mia);
+      const d = dashboard(page);
+      const failed = d.locator('.dashboard-failed');
+      await expect(failed.locator('.load-failed-text')).toHaveText(
+        'Something went wrong. Please try again.',
+      );
+      // A failed figure shows no number, not a 0; one that came shows its own.
+      await expect(d.locator('.dashboard-level')).toHaveText(NO_FIGURE);
+      await expect(d.locator('.dashboard-achievements')).toHaveText(NO_FIGURE);
+      if (faults.length === 2) {
+        await expect(d.locator('.dashboard-total')).toHaveText(NO_FIGURE);
+      } else {
+        await expect(d.locator('.dashboard-total')).toHaveText(String(SKILLS.mia.LT.total[0]));
+      }
+      await expect(d.locator('app-spinner')).toHaveCount(0);
+      await expectCleanNotice(page, failed);
+
+      // The backend is back: one Refresh tap (a double tap loads once) shows every figure.
+      await backend.clearFaults();
+      await backend.clearRequests();
+      await failed.locator('.load-failed-retry').dblclick();
+      await expectDashboard(page, 'mia');
+      await expect(failed).toHaveCount(0);
+      await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+      const asked = (await backend.requests()).flatMap((r) => r.rootFields);
+      expect(asked.filter((f) => f === 'getPlayerDataSummary')).toHaveLength(1);
+      expect(asked.filter((f) => f === 'getSkillsByPlayerAndPeriod')).toHaveLength(
+        faults.length - 1,
+      );
+    });
+  }
 });
 
 test.describe('skills overview', () => {
@@ -563,6 +644,121 @@ test.describe('skills overview', () => {
     await expect
       .poll(async () => (await uiNames()).filter((n) => n.startsWith('skill_overview_enlarge')))
       .toEqual(['skill_overview_enlarge_creativity_problem']);
+  });
+
+  /** Every figure of the overview is marked as loading and shows no number. */
+  async function expectSkillsLoading(page: Page) {
+    const s = skills(page);
+    for (const figure of [s.locator('.skills-total'), ...AREAS.map(areaValue(page))]) {
+      await expect(figure.locator('app-spinner')).toBeVisible();
+      await expect(figure).toHaveAttribute('aria-busy', 'true');
+      await expect(figure).toHaveText('');
+    }
+    await expect(s.locator('.skills-total-delta, .skill-area-delta')).toHaveCount(0);
+  }
+  const areaValue = (page: Page) => (name: string) =>
+    skills(page).locator(`[data-area="${name}"] .skill-area-value`);
+
+  test('a period chosen shows no figure of the last one until its own answer', async ({ page }) => {
+    await signInAt(page);
+    await openPlayer(page, PL.mia);
+    await tab(page, 'skill-dashboard');
+    await expectSkills(page, 'mia', 'LT');
+    await backend.delay('getSkillsByPlayerAndPeriod', 3000, 1);
+    await profile(page).locator('.player-slot app-time-period [data-period=L7D]').click();
+    await expectSkillsLoading(page);
+    await expectSkills(page, 'mia', 'L7D');
+  });
+
+  for (const [field, mode] of [
+    ['getSkillsByPlayerAndPeriod', 'http500'],
+    ['getSkillsByPlayerAndPeriod', 'null'],
+    ['getSkillsByPlayerAndPeriod', 'hang'],
+    ['getPlayerSkillsTree', 'error'],
+  ] as const) {
+    test(`when ${field} answers ${mode}, the overview says so and Refresh recovers`, async ({
+      page,
+      consoleWatch,
+    }) => {
+      consoleWatch.allow(LOAD_FAILURES);
+      await signInAt(page);
+      await openPlayer(page, PL.mia);
+      await expectDashboard(page, 'mia');
+      const selector = profile(page).locator('.player-slot app-time-period');
+      // The lifetime skills are known from the dashboard: a period not asked yet fails.
+      const period = field === 'getPlayerSkillsTree' ? 'LT' : 'L7D';
+      if (period === 'LT') {
+        await backend.fault(field, mode);
+        await tab(page, 'skill-dashboard');
+      } else {
+        await tab(page, 'skill-dashboard');
+        await expectSkills(page, 'mia', 'LT');
+        await backend.fault(field, mode);
+        await selector.locator(`[data-period=${period}]`).click();
+      }
+      const s = skills(page);
+      const failed = s.locator('.skills-failed');
+      if (mode === 'hang') {
+        // Marked as loading until the request's time-out ends the wait
+        await expectSkillsLoading(page);
+      }
+      await expect(failed.locator('.load-failed-text')).toHaveText(
+        'Something went wrong. Please try again.',
+        { timeout: 30_000 },
+      );
+      // No figure at all rather than 0s or the dashboard's table
+      await expect(s.locator('.skills-total')).toHaveText(NO_FIGURE);
+      for (const name of AREAS) {
+        await expect(areaValue(page)(name)).toHaveText(NO_FIGURE);
+      }
+      await expect(s.locator('app-spinner')).toHaveCount(0);
+
+      await backend.clearFaults();
+      await backend.clearRequests();
+      await failed.locator('.load-failed-retry').dblclick();
+      await expectSkills(page, 'mia', period);
+      await expect(failed).toHaveCount(0);
+      const asked = (await backend.requests()).flatMap((r) => r.rootFields);
+      expect(asked.filter((f) => f === field)).toHaveLength(1);
+      // The selector still leads: the next period shows its own figures.
+      await selector.locator('[data-period=L30D]').click();
+      await expectSkills(page, 'mia', 'L30D');
+    });
+  }
+
+  test('an area detail whose skills fail says so and Refresh recovers', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(LOAD_FAILURES);
+    await signInAt(page);
+    await openPlayer(page, PL.mia);
+    await expectDashboard(page, 'mia');
+    await tab(page, 'skill-dashboard');
+    await expectSkills(page, 'mia', 'LT');
+    // Last week fails on the overview, and then in the detail, which asks for it again.
+    await backend.fault('getSkillsByPlayerAndPeriod', 'http500');
+    await profile(page).locator('.player-slot app-time-period [data-period=L7D]').click();
+    await expect(skills(page).locator('.skills-failed')).toBeVisible();
+    await skills(page).locator(`[data-area="${AREAS[4]}"]`).click();
+    const detail = page.locator('app-skill-dashboard-detail');
+    const failed = detail.locator('.skill-detail-failed');
+    await expect(failed.locator('.load-failed-text')).toHaveText(
+      'Something went wrong. Please try again.',
+    );
+    await expect(detail.locator('.skill-detail-total')).toHaveText(NO_FIGURE);
+    await expect(detail.locator('.subskill-card')).toHaveCount(0);
+    await expectCleanNotice(page, failed);
+
+    await backend.clearFaults();
+    await failed.locator('.load-failed-retry').dblclick();
+    await expect(detail.locator('.skill-detail-total')).toHaveText(
+      String(SKILLS.mia.L7D.areas[4][0]),
+    );
+    await expect(detail.locator('.subskill-card')).toHaveCount(2);
+    await expect(failed).toHaveCount(0);
+    await detail.locator('.skill-detail-close').click();
+    await expect(detail).toHaveCount(0);
   });
 
   test('a double tap on a card opens the overview once and one area detail', async ({ page }) => {

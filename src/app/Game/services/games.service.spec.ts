@@ -217,12 +217,31 @@ describe('GamesService', () => {
       expect(got).toEqual(['L30D:3', 'L365D:4']);
     });
 
-    it('calls no callback after a failure or an answer without a list', async () => {
+    it('reports a failure or an answer without a list, and asks the backend again after it', async () => {
       const got = vi.fn();
-      service.loadPlayerPeriodSkills(PLAYER as never, 'L30D', got);
+      const failed = vi.fn();
+      const load = (period: string) =>
+        service.loadPlayerPeriodSkills(PLAYER as never, period, got, undefined, failed);
+      load('L30D');
       await t.fail(await t.op('getSkillsByPlayerAndPeriod'));
-      await loadSkills('L365D', null, got);
+      expect(failed).toHaveBeenCalledTimes(1);
+      load('L365D');
+      await t.answer(await t.op('getSkillsByPlayerAndPeriod'), 'getSkillsByPlayerAndPeriod', null);
+      expect(failed).toHaveBeenCalledTimes(2);
       expect(got).not.toHaveBeenCalled();
+
+      // The empty answer is not served again from the cache: the retry reaches the backend.
+      load('L365D');
+      await t.answer(await t.op('getSkillsByPlayerAndPeriod'), 'getSkillsByPlayerAndPeriod', [
+        playerSkillAnswer('SPACE', 50, 0),
+      ]);
+      expect(got.mock.calls[0][0][0].skillValue).toBe(5);
+      expect(failed).toHaveBeenCalledTimes(2);
+      // Once answered, the cache serves it again.
+      load('L365D');
+      await settle();
+      t.controller.expectNone('getSkillsByPlayerAndPeriod');
+      expect(got).toHaveBeenCalledTimes(2);
     });
   });
 
@@ -273,12 +292,20 @@ describe('GamesService', () => {
         'brings no tree',
         (o: Parameters<typeof t.fail>[0]) => t.answer(o, 'getPlayerSkillsTree', null),
       ],
-    ])('resolves when the tree request %s', async (_case, reply) => {
-      const loaded = service.loadGameSkills();
-      await reply(await t.op('getPlayerSkillsTree'));
-      await expect(loaded).resolves.toBeUndefined();
-      expect(service.skillDataTable).toEqual([]);
-    });
+    ])(
+      'resolves false when the tree request %s, and asks the backend again',
+      async (_case, reply) => {
+        const loaded = service.loadGameSkills();
+        await reply(await t.op('getPlayerSkillsTree'));
+        await expect(loaded).resolves.toBe(false);
+        expect(service.skillDataTable).toEqual([]);
+
+        const again = service.loadGameSkills();
+        await t.answer(await t.op('getPlayerSkillsTree'), 'getPlayerSkillsTree', [node('A1', 'X')]);
+        await expect(again).resolves.toBe(true);
+        expect(service.skillDataTable.map((r) => r.name)).toEqual(['A1']);
+      },
+    );
   });
 
   it('reads session time stamps as UTC instants', () => {

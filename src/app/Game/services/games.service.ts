@@ -85,6 +85,11 @@ export class GamesService extends DataServiceBase {
   );
   readonly selectedChallengeType = new BehaviorSubject<ChallengeType>({} as ChallengeType);
   readonly gamechgtypes = new BehaviorSubject<ChallengeType[]>([]);
+  /**
+   * Skill questions whose last answer failed or held nothing: the client may have kept that
+   * empty answer, so they are asked of the backend again, not of the client's cache.
+   */
+  private readonly unanswered = new Set<string>();
   /** The game-list followers of `loadGamesData`, ended at sign-out. */
   private readonly gamesDataSubscriptions: { unsubscribe(): void }[] = [];
 
@@ -106,6 +111,7 @@ export class GamesService extends DataServiceBase {
    */
   on_logout(): void {
     this.logger.debug('GamesService.on_logout()');
+    this.unanswered.clear();
     for (const handle of this.gamesDataSubscriptions.splice(0)) {
       handle.unsubscribe();
     }
@@ -245,13 +251,20 @@ export class GamesService extends DataServiceBase {
 
   // ---------------------------------------------------------------- skill tree and table
 
-  /** Loads the skill tree and builds the skill table; resolves also when nothing came. */
-  loadGameSkills(): Promise<void> {
+  /**
+   * Loads the skill tree and builds the skill table. Resolves, also when nothing came: true
+   * once a tree has arrived, false when the request failed or brought none.
+   */
+  loadGameSkills(): Promise<boolean> {
     this.logger.debug('GamesService.loadGameSkills()');
+    const question = 'tree';
     return new Promise((resolve) => {
       this.send(
         'loadGameSkills',
-        this.apollo.query<{ getPlayerSkillsTree: SkillType[] | null }>({ query: GET_SKILLS_QUERY }),
+        this.apollo.query<{ getPlayerSkillsTree: SkillType[] | null }>({
+          query: GET_SKILLS_QUERY,
+          ...this.askedAgain(question),
+        }),
         {
           next: (answer) => {
             const tree = DataServiceBase.entries(
@@ -263,13 +276,15 @@ export class GamesService extends DataServiceBase {
               this.loadGameSkillsCache = tree;
               this.initSkillDataTable();
             }
-            resolve();
+            this.noteAnswered(question, !!tree);
+            resolve(!!tree);
           },
           error: (err) => {
             this.logger.debug('Error getting game skills  be: ' + String(err));
-            resolve();
+            this.noteAnswered(question, false);
+            resolve(false);
           },
-          stale: () => resolve(),
+          stale: () => resolve(false),
         },
       );
     });
@@ -278,20 +293,24 @@ export class GamesService extends DataServiceBase {
   /**
    * Loads a player's skills for a period; the callback gets the list scaled once. Only the
    * latest load of one `asker` is answered: the screens that fill the skill table share the
-   * default one, a screen that only draws its own chart names its own.
+   * default one, a screen that only draws its own chart names its own. `failed` hears of a
+   * latest load that failed or whose answer held no list.
    */
   loadPlayerPeriodSkills(
     player: PlayerRef,
     period: string,
     callback?: (skills: PlayerSkill[]) => void,
     asker = 'loadPlayerPeriodSkills',
+    failed?: () => void,
   ): void {
     this.logger.debug('GamesService.loadPlayerPeriodSkills()', player?.playertoken, period);
+    const question = 'skills ' + player?.playertoken + ' ' + period;
     this.ask(
       asker,
       this.apollo.query<{ getSkillsByPlayerAndPeriod: PlayerSkill[] | null }>({
         query: GET_SKILLS_FOR_PLAYER_PERIOD_QUERY,
         variables: { playertoken: player?.playertoken, period },
+        ...this.askedAgain(question),
       }),
       {
         next: (answer) => {
@@ -299,7 +318,12 @@ export class GamesService extends DataServiceBase {
             rootValue<PlayerSkill[]>(answer, 'getSkillsByPlayerAndPeriod'),
           );
           this.logger.debug('GamesService.loadPlayerPeriodSkills() answer', received);
-          if (!received || !callback) {
+          this.noteAnswered(question, !!received);
+          if (!received) {
+            failed?.();
+            return;
+          }
+          if (!callback) {
             return;
           }
           // Cached answers are frozen and unscaled: scale a copy, once.
@@ -313,12 +337,28 @@ export class GamesService extends DataServiceBase {
           }
           callback(skills);
         },
-        error: (err) =>
+        error: (err) => {
           this.logger.debug(
             'Period skills not found for player ' + player?.playertoken + ' be: ' + String(err),
-          ),
+          );
+          this.noteAnswered(question, false);
+          failed?.();
+        },
       },
     );
+  }
+
+  /** The request options of a skill question: past the cache when it last went unanswered. */
+  private askedAgain(question: string): { fetchPolicy?: 'network-only' } {
+    return this.unanswered.has(question) ? { fetchPolicy: 'network-only' } : {};
+  }
+
+  private noteAnswered(question: string, answered: boolean): void {
+    if (answered) {
+      this.unanswered.delete(question);
+    } else {
+      this.unanswered.add(question);
+    }
   }
 
   initSkillDataTable(): void {

@@ -296,6 +296,20 @@ describe('PlayersService', () => {
       expect(service.summaryForPlayer.value?.numOfCompletedChallenges).toBe(5);
     });
 
+    it('settles each summary load: true once published, false when it failed or was asked again', async () => {
+      const failing = service.loadSummaryByPlayerPeriod(MIA, 'L7D');
+      await t.fail(await t.op('getPlayerDataSummary'));
+      await expect(failing).resolves.toBe(false);
+      const first = service.loadSummaryByPlayerPeriod(MIA, 'L30D');
+      const second = service.loadSummaryByPlayerPeriod(MIA, 'L365D');
+      const [a, b] = await t.ops('getPlayerDataSummary', 2);
+      await t.answer(b, 'getPlayerDataSummary', SUMMARY);
+      await t.answer(a, 'getPlayerDataSummary', { ...SUMMARY, numOfCompletedChallenges: 1 });
+      await expect(second).resolves.toBe(true);
+      await expect(first).resolves.toBe(false);
+      expect(service.summaryForPlayer.value?.numOfCompletedChallenges).toBe(5);
+    });
+
     it('asks every time for the game summary; an earlier question arriving last is dropped', async () => {
       service.loadSummaryByPlayerGamePeriod(MIA, LUMASK, 'LT');
       service.loadSummaryByPlayerGamePeriod(MIA, LUMASK, 'L7D');

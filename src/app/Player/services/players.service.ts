@@ -351,23 +351,40 @@ export class PlayersService extends DataServiceBase {
 
   // ---------------------------------------------------------------- summaries and merge
 
-  loadSummaryByPlayerPeriod(player: Pick<FamilyPlayer, 'playertoken'>, period: string): void {
+  /**
+   * Publishes a player's summary for a period in `summaryForPlayer`. Resolves true once this
+   * answer is published; false when the request failed or a later one took its place.
+   */
+  loadSummaryByPlayerPeriod(
+    player: Pick<FamilyPlayer, 'playertoken'>,
+    period: string,
+  ): Promise<boolean> {
     this.logger.debug('PlayersService.loadSummaryByPlayerPeriod()', player?.playertoken, period);
-    this.ask(
-      'loadSummaryByPlayerPeriod',
-      this.apollo.query<{ getPlayerDataSummary: PlayerDataSummary | null }>({
-        query: GET_PLAYER_SUMMARY_QUERY,
-        variables: { playertoken: player?.playertoken, period },
-      }),
-      {
-        next: (answer) => {
-          const summary = copyAnswer(rootValue<PlayerDataSummary>(answer, 'getPlayerDataSummary'));
-          this.logger.debug('PlayersService.loadSummaryByPlayerPeriod() answer', summary);
-          this.summaryForPlayer.next(summary);
+    return new Promise((resolve) => {
+      this.ask(
+        'loadSummaryByPlayerPeriod',
+        this.apollo.query<{ getPlayerDataSummary: PlayerDataSummary | null }>({
+          query: GET_PLAYER_SUMMARY_QUERY,
+          variables: { playertoken: player?.playertoken, period },
+        }),
+        {
+          next: (answer) => {
+            const summary = copyAnswer(
+              rootValue<PlayerDataSummary>(answer, 'getPlayerDataSummary'),
+            );
+            this.logger.debug('PlayersService.loadSummaryByPlayerPeriod() answer', summary);
+            this.summaryForPlayer.next(summary);
+            resolve(true);
+          },
+          error: (err) => {
+            this.logger.error('PlayersService: player summary not loaded', err);
+            resolve(false);
+          },
+          superseded: () => resolve(false),
+          stale: () => resolve(false),
         },
-        error: (err) => this.logger.error('PlayersService: player summary not loaded', err),
-      },
-    );
+      );
+    });
   }
 
   loadSummaryByPlayerGamePeriod(

@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { UtilityComponentsModule } from '../../../Utility/components/components.module';
 import { UtilityDirectivesModule } from '../../../Utility/directives/directives.module';
 import { UIComponentsModule } from '../../../Ui/ui-components.module';
 import { PlayerComponentsModule } from '../../components/components.module';
@@ -19,6 +20,7 @@ const routes: Routes = [{ path: '', component: MainDashboardPage }];
     IonicModule,
     TranslatePipe,
     UtilityDirectivesModule,
+    UtilityComponentsModule,
     PlayerComponentsModule,
     UIComponentsModule,
     RouterModule.forChild(routes),

@@ -7,6 +7,7 @@ import {
   OnDestroy,
   signal,
   ViewChild,
+  WritableSignal,
 } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
@@ -16,9 +17,14 @@ import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { PlayerDataSummary } from '../../services/player.model';
 import { PlayersService } from '../../services/players.service';
 import { ChartRebuilds } from '../chart-rebuilds';
+import { LoadState } from '../load-state';
 import { DashboardFigures, dashboardFigures } from './dashboard-figures';
 
-/** The selected player's lifetime figures on four cards, each leading to its tab. */
+/**
+ * The selected player's lifetime figures on four cards, each leading to its tab. A figure shows
+ * only once its own answer has come; until then it is marked as loading, and a failed load
+ * shows the failure notice with Refresh.
+ */
 @Component({
   selector: 'app-main-dashboard',
   templateUrl: './main-dashboard.page.html',
@@ -42,7 +48,18 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
   readonly numOfCompletedAchievements = computed(() => this.figures().numOfCompletedAchievements);
   readonly numOfTotalAchievements = computed(() => this.figures().numOfTotalAchievements);
 
+  /** The doughnut's load and the summary's load of this page. */
+  readonly skillsState = signal<LoadState>('loading');
+  readonly summaryState = signal<LoadState>('loading');
+  readonly loadFailed = computed(
+    () => this.skillsState() === 'failed' || this.summaryState() === 'failed',
+  );
+  /** A retry runs: the notice stays, busy, until its loads have settled. */
+  readonly retrying = signal(false);
+
   private readonly summary: Subscription;
+  private summaryRequest = 0;
+  private destroyed = false;
 
   constructor() {
     // No period selector with this page.
@@ -51,10 +68,7 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const player = this.playersService.selectedPlayer.value;
-    if (player) {
-      this.playersService.loadSummaryByPlayerPeriod(player, TimePeriodEnum.LIFETIME);
-    }
+    this.loadSummary();
     this.gamesService.AchDone('dashboard');
   }
 
@@ -63,30 +77,82 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.rebuilds.end();
     this.summary.unsubscribe();
   }
 
   /** Rebuilds the doughnut from the selected player's lifetime skills. */
   async OnInit(): Promise<void> {
+    this.skillsState.set('loading');
     const rebuild = await this.rebuilds.begin(this.chartCanvas.nativeElement);
     if (!rebuild) {
       return;
     }
     const { chart, player } = rebuild;
-    this.gamesService.loadPlayerPeriodSkills(player, TimePeriodEnum.LIFETIME, (skills) => {
-      if (!rebuild.isLatest()) {
-        return;
-      }
-      this.gamesService.updateSkillDataTable(skills);
-      this.skills_totals.set(this.playersService.SetChartData(chart, skills));
-      chart.update();
-    });
+    this.gamesService.loadPlayerPeriodSkills(
+      player,
+      TimePeriodEnum.LIFETIME,
+      (skills) => {
+        if (!rebuild.isLatest()) {
+          return;
+        }
+        this.gamesService.updateSkillDataTable(skills);
+        this.skills_totals.set(this.playersService.SetChartData(chart, skills));
+        chart.update();
+        this.settle(this.skillsState, 'loaded');
+      },
+      undefined,
+      () => {
+        if (rebuild.isLatest()) {
+          this.settle(this.skillsState, 'failed');
+        }
+      },
+    );
+  }
+
+  /** Refresh under the failure notice: loads again what failed, once per tap. */
+  retry(): void {
+    if (this.retrying() || !this.loadFailed()) {
+      return;
+    }
+    this.retrying.set(true);
+    if (this.summaryState() === 'failed') {
+      this.loadSummary();
+    }
+    if (this.skillsState() === 'failed') {
+      void this.OnInit();
+    }
   }
 
   navigateReplace(url: string): void {
     this.navCtrl.setDirection('forward');
     void this.navCtrl.navigateForward(url, { replaceUrl: true });
+  }
+
+  /** Asks for the selected player's lifetime summary; only the latest request settles. */
+  private loadSummary(): void {
+    const player = this.playersService.selectedPlayer.value;
+    if (!player) {
+      return;
+    }
+    const request = ++this.summaryRequest;
+    this.summaryState.set('loading');
+    void this.playersService
+      .loadSummaryByPlayerPeriod(player, TimePeriodEnum.LIFETIME)
+      .then((answered) => {
+        if (request === this.summaryRequest && !this.destroyed) {
+          this.settle(this.summaryState, answered ? 'loaded' : 'failed');
+        }
+      });
+  }
+
+  /** Sets where a load stands; a retry ends once none of its loads runs. */
+  private settle(state: WritableSignal<LoadState>, value: LoadState): void {
+    state.set(value);
+    if (this.skillsState() !== 'loading' && this.summaryState() !== 'loading') {
+      this.retrying.set(false);
+    }
   }
 
   /** A summary of another player than the one shown (an earlier answer) shows nothing. */

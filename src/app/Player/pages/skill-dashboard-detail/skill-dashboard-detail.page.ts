@@ -1,4 +1,12 @@
-import { Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { GamesService } from '../../../Game/services/games.service';
@@ -11,6 +19,7 @@ import {
 import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { PlayersService } from '../../services/players.service';
 import { figureColor, SkillDetail, SkillDetailSub, SkillFilter } from '../../services/skill-areas';
+import { LoadState } from '../load-state';
 
 /** One sub-skill card: the sub-skill and its figures from the answer the chart is drawn from. */
 interface SubSkillCard {
@@ -21,7 +30,11 @@ interface SubSkillCard {
   figure: string;
 }
 
-/** The detail of one skill area: its sub-skills' doughnut for the stored period and cards. */
+/**
+ * The detail of one skill area: its sub-skills' doughnut for the stored period and cards. The
+ * total shows once the answer has come, marked as loading until then; a failed load shows the
+ * failure notice with Refresh.
+ */
 @Component({
   selector: 'app-skill-dashboard-detail',
   templateUrl: './skill-dashboard-detail.page.html',
@@ -46,6 +59,12 @@ export class SkillDashboardDetailPage implements OnDestroy {
   readonly subskills_cache = signal<SubSkillCard[]>([]);
   readonly showDeltas = signal(false);
   ready = false;
+  /** The load of the area's skills. */
+  readonly state = signal<LoadState>('loading');
+  readonly loadFailed = computed(() => this.state() === 'failed');
+  /** A retry runs: the notice stays, busy, until its load has settled. */
+  readonly retrying = signal(false);
+  private filters: SkillFilter[] = [];
   private destroyed = false;
 
   ionViewWillEnter(): void {
@@ -73,6 +92,15 @@ export class SkillDashboardDetailPage implements OnDestroy {
     void this.modalCtrl.dismiss();
   }
 
+  /** Refresh under the failure notice: asks again, once per tap. */
+  retry(): void {
+    if (this.retrying() || !this.loadFailed()) {
+      return;
+    }
+    this.retrying.set(true);
+    this.loadSkills();
+  }
+
   private async build(): Promise<void> {
     this.ready = false;
     this.showDeltas.set(this.hasToShowDeltas());
@@ -84,7 +112,7 @@ export class SkillDashboardDetailPage implements OnDestroy {
     this.detail.set(detail);
     this.gamesService.AchDone('skill_area');
     this.gamesService.AchDone(detail.achDone);
-    const filters: SkillFilter[] = detail.subs.map((s) => ({
+    this.filters = detail.subs.map((s) => ({
       color: s.color,
       name: s.name,
       skills: [s.id],
@@ -99,10 +127,18 @@ export class SkillDashboardDetailPage implements OnDestroy {
       ? this.playersService.NewChart(this.chartCanvas.nativeElement)
       : undrawnChart();
     this.chart.stop();
+    this.loadSkills();
+  }
+
+  /** Asks for the selected player's skills of the stored period, for the chart and the cards. */
+  private loadSkills(): void {
+    const detail = this.detail();
     const player = this.playersService.selectedPlayer.value;
-    if (!player) {
+    if (!player || !detail) {
       return;
     }
+    this.state.set('loading');
+    const filters = this.filters;
     this.gamesService.loadPlayerPeriodSkills(
       player,
       this.gamesService.selected_time_period,
@@ -126,8 +162,19 @@ export class SkillDashboardDetailPage implements OnDestroy {
           }),
         );
         this.ready = true;
+        this.settle('loaded');
       },
       'SkillDashboardDetailPage',
+      () => {
+        if (!this.destroyed) {
+          this.settle('failed');
+        }
+      },
     );
+  }
+
+  private settle(value: LoadState): void {
+    this.state.set(value);
+    this.retrying.set(false);
   }
 }

@@ -7,6 +7,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { GameComponentsModule } from '../../../Game/components/components.module';
 import { UIComponentsModule } from '../../../Ui/ui-components.module';
+import { UtilityComponentsModule } from '../../../Utility/components/components.module';
 import { PlayerComponentsModule } from '../../components/components.module';
 import { SkillDashboardDetailPageModule } from '../skill-dashboard-detail/skill-dashboard-detail.module';
 import { SkillDashboardMasterPage } from './skill-dashboard-master.page';
@@ -24,6 +25,7 @@ const routes: Routes = [{ path: '', component: SkillDashboardMasterPage }];
     PlayerComponentsModule,
     GameComponentsModule,
     UIComponentsModule,
+    UtilityComponentsModule,
     SkillDashboardDetailPageModule,
     RouterModule.forChild(routes),
   ],

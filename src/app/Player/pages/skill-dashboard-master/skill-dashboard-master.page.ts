@@ -9,6 +9,7 @@ import {
   OnInit,
   signal,
   ViewChild,
+  WritableSignal,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -26,12 +27,15 @@ import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { PlayersService } from '../../services/players.service';
 import { ID_CREATPS, ID_EXEC, ID_MOTOR, ID_SOCIAL, ID_SPACEN } from '../../services/skill-areas';
 import { ChartRebuilds } from '../chart-rebuilds';
+import { LoadState } from '../load-state';
 import { SkillDashboardDetailPage } from '../skill-dashboard-detail/skill-dashboard-detail.page';
 import { PERIOD_EVENTS, SKILL_AREA_CARDS, SKILL_GRID_ORDER } from './skill-area-cards';
 
 /**
  * The selected player's skills for the period of the selector that this page places in the
- * profile's slot: the doughnut with its total (and change) and one card per skill area.
+ * profile's slot: the doughnut with its total (and change) and one card per skill area. The
+ * figures show only once the answer for the chosen period has come; until then they are marked
+ * as loading, and a failed load shows the failure notice with Refresh.
  */
 @Component({
   selector: 'app-skill-dashboard-master',
@@ -73,6 +77,17 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
     });
   });
 
+  /** The skill tree's load, and the load of the chosen period's skills. */
+  readonly treeState = signal<LoadState>('loading');
+  readonly skillsState = signal<LoadState>('loading');
+  /** Where the figures on screen stand: they need the tree and the period's answer. */
+  readonly figuresState = computed<LoadState>(() =>
+    this.treeState() === 'loaded' ? this.skillsState() : this.treeState(),
+  );
+  readonly loadFailed = computed(() => this.figuresState() === 'failed');
+  /** A retry runs: the notice stays, busy, until its loads have settled. */
+  readonly retrying = signal(false);
+
   private selectorRef: ComponentRef<TimePeriodComponent> | null = null;
   /** Only the latest rebuild's answer is shown. */
   private readonly rebuilds = new ChartRebuilds('SkillDashboardMasterPage');
@@ -101,17 +116,7 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.logger.debug('SkillDashboardMasterPage.ngOnInit()');
-    void this.gamesService.loadGameSkills().then(() => {
-      if (this.destroyed || this.gamesService.gameskills.value.length === 0) {
-        return;
-      }
-      this.tableVersion.update((v) => v + 1);
-      this.timePeriodSubscription = this.timePeriod$.subscribe((code) => {
-        this.logger.debug('SkillDashboardMasterPage: period ' + code);
-        this.gamesService.selected_time_period = code;
-        void this.resetChart();
-      });
-    });
+    void this.loadTree();
   }
 
   ionViewWillEnter(): void {
@@ -171,26 +176,79 @@ export class SkillDashboardMasterPage implements OnInit, OnDestroy {
     );
   }
 
+  /** Refresh under the failure notice: loads again what failed, once per tap. */
+  retry(): void {
+    if (this.retrying() || !this.loadFailed()) {
+      return;
+    }
+    this.retrying.set(true);
+    if (this.treeState() === 'failed') {
+      void this.loadTree();
+    } else {
+      void this.resetChart();
+    }
+  }
+
   /** Rebuilds the doughnut for the period held by the games service. */
   async resetChart(): Promise<void> {
+    this.skillsState.set('loading');
     const rebuild = await this.rebuilds.begin(this.chartCanvas.nativeElement);
     if (!rebuild) {
       return;
     }
     const { chart, player } = rebuild;
     const period = this.gamesService.selected_time_period;
-    this.gamesService.loadPlayerPeriodSkills(player, period, (skills) => {
-      // A superseded request, or one of an earlier player, shows nothing.
-      if (!rebuild.isLatest()) {
-        return;
-      }
-      this.logger.debug('SkillDashboardMasterPage: skills for ' + period, skills);
-      this.skills_totals.set(this.playersService.SetChartData(chart, skills));
-      this.gamesService.updateSkillDataTable(skills);
-      this.tableVersion.update((v) => v + 1);
-      chart.reset();
-      chart.update();
+    this.gamesService.loadPlayerPeriodSkills(
+      player,
+      period,
+      (skills) => {
+        // A superseded request, or one of an earlier player, shows nothing.
+        if (!rebuild.isLatest()) {
+          return;
+        }
+        this.logger.debug('SkillDashboardMasterPage: skills for ' + period, skills);
+        this.skills_totals.set(this.playersService.SetChartData(chart, skills));
+        this.gamesService.updateSkillDataTable(skills);
+        this.tableVersion.update((v) => v + 1);
+        chart.reset();
+        chart.update();
+        this.settle(this.skillsState, 'loaded');
+      },
+      undefined,
+      () => {
+        if (rebuild.isLatest()) {
+          this.settle(this.skillsState, 'failed');
+        }
+      },
+    );
+  }
+
+  /** Loads the skill tree; once it is there, each chosen period rebuilds the doughnut. */
+  private async loadTree(): Promise<void> {
+    this.treeState.set('loading');
+    const loaded = await this.gamesService.loadGameSkills();
+    if (this.destroyed) {
+      return;
+    }
+    if (!loaded || this.gamesService.gameskills.value.length === 0) {
+      this.settle(this.treeState, 'failed');
+      return;
+    }
+    this.settle(this.treeState, 'loaded');
+    this.tableVersion.update((v) => v + 1);
+    this.timePeriodSubscription ??= this.timePeriod$.subscribe((code) => {
+      this.logger.debug('SkillDashboardMasterPage: period ' + code);
+      this.gamesService.selected_time_period = code;
+      void this.resetChart();
     });
+  }
+
+  /** Sets where a load stands; a retry ends once none of its loads runs. */
+  private settle(state: WritableSignal<LoadState>, value: LoadState): void {
+    state.set(value);
+    if (this.figuresState() !== 'loading') {
+      this.retrying.set(false);
+    }
   }
 
   private onSelectorReported(ref: CdkPortalOutletAttachedRef): void {
