@@ -17,7 +17,7 @@ import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { PlayerDataSummary } from '../../services/player.model';
 import { PlayersService } from '../../services/players.service';
 import { ChartRebuilds } from '../chart-rebuilds';
-import { LoadState } from '../load-state';
+import { LoadState } from '../../../services/load-state';
 import { DashboardFigures, dashboardFigures } from './dashboard-figures';
 
 /**

@@ -19,7 +19,7 @@ import {
 import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { PlayersService } from '../../services/players.service';
 import { figureColor, SkillDetail, SkillDetailSub, SkillFilter } from '../../services/skill-areas';
-import { LoadState } from '../load-state';
+import { LoadState } from '../../../services/load-state';
 
 /** One sub-skill card: the sub-skill and its figures from the answer the chart is drawn from. */
 interface SubSkillCard {

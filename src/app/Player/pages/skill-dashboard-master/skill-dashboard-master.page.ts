@@ -27,7 +27,7 @@ import { TimePeriodEnum } from '../../../Ui/time-period/time-period.enum';
 import { PlayersService } from '../../services/players.service';
 import { ID_CREATPS, ID_EXEC, ID_MOTOR, ID_SOCIAL, ID_SPACEN } from '../../services/skill-areas';
 import { ChartRebuilds } from '../chart-rebuilds';
-import { LoadState } from '../load-state';
+import { LoadState } from '../../../services/load-state';
 import { SkillDashboardDetailPage } from '../skill-dashboard-detail/skill-dashboard-detail.page';
 import { PERIOD_EVENTS, SKILL_AREA_CARDS, SKILL_GRID_ORDER } from './skill-area-cards';
 
