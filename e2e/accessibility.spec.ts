@@ -333,6 +333,107 @@ test('small controls have a touch area of at least 44 px each way', async ({ pag
   expect(small, JSON.stringify(measured)).toEqual([]);
 });
 
+test('at 360 px the buttons, links, switch and alert buttons have their touch areas', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await page.setViewportSize({ width: 360, height: 640 });
+  const measured: Record<string, { width: number; height: number }> = {};
+  const measure = async (name: string, target: Locator) => {
+    await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await expect(target).toBeInViewport({ ratio: 1 });
+    // the control rests where it stays: no entering page or dialog moves it between two reads
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await target.boundingBox());
+        const same = now === last;
+        last = now;
+        return same;
+      })
+      .toBe(true);
+    measured[name] = await touchArea(target);
+  };
+  const alertButtons = async (what: string) => {
+    const buttons = page.locator('ion-alert .alert-button');
+    await expect(buttons.first()).toBeVisible();
+    for (let i = 0; i < (await buttons.count()); i++) {
+      await measure(`${what} alert ${await buttons.nth(i).innerText()}`, buttons.nth(i));
+    }
+  };
+  await open(page, '/');
+  const form = page.locator('app-ovra-auth-signin');
+  for (const link of ['Reset your password', 'Create account']) {
+    await measure(link, form.getByRole('button', { name: link, exact: true }));
+  }
+
+  await signIn(page, NOOR);
+  const legal = shown(page, 'app-legal');
+  await expect(legal).toBeVisible({ timeout: 15_000 });
+  for (const link of await legal.locator('.legal-links a').all()) {
+    await measure(`consent ${await link.innerText()}`, link);
+  }
+  await measure('consent cancel', legal.locator('.legal-cancel'));
+  await legal.locator('.legal-cancel').click();
+  await expect(form.locator('input[name=email]')).toBeVisible({ timeout: 15_000 });
+
+  // the login is held, so the greeting stays on the login page meanwhile
+  await backend.delay('addUserLogin', 4000, 1);
+  await signIn(page, ALEX);
+  await measure('sign out', page.locator('app-ovra-auth-greeting').getByRole('button'));
+  await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+  await page.locator(`app-choose-player [data-player="${LEO}"]`).click();
+  await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+  await page.locator('.player-tab[data-tab=challenges]').click();
+  const send = shown(page, 'app-challenges-to-send');
+  await send.locator('.game-slide', { hasText: 'Lumask' }).click();
+  await measure('auto-send', send.locator('.challenges-auto'));
+  await send.locator('.challenge-card').first().click();
+  const modal = page.locator('ion-modal app-send-challenge');
+  await measure('send challenge', modal.locator('.challenge-modal-button'));
+  await modal.locator('.challenge-modal-close').click();
+  await expect(modal).toHaveCount(0);
+
+  await openMenu(page);
+  await menu(page).locator('.side-menu-avatar-button').click();
+  const achievements = shown(page, 'app-user-gamification');
+  await measure('achievement ok', achievements.locator('.gamification-ok').first());
+
+  await openMenu(page);
+  await menu(page).locator('[data-entry=family-management]').click();
+  const players = page.locator('app-family-players');
+  for (const leo of [LEO, 'b1000000-0000-4000-8000-000000000004']) {
+    await players.locator(`[data-card=members] [data-player="${leo}"] [data-action=merge]`).click();
+  }
+  await measure('merge players', players.locator('[data-action=merge-players]'));
+  await players.locator('[data-action=merge-players]').click();
+  await alertButtons('merge');
+  await page.locator('ion-alert .alert-button').first().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.locator('app-family-tabs [data-tab=family-boards]').click();
+  await measure('scan', page.locator('app-family-boards [data-action=scan]'));
+
+  await openMenu(page);
+  await menu(page).locator('[data-entry=settings]').click();
+  const settings = shown(page, 'app-help-and-settings');
+  await measure('analytics switch', settings.locator('ion-toggle'));
+  await settings.locator('ion-toggle').click();
+  await alertButtons('analytics');
+  await page.locator('ion-alert .alert-button').first().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await logOut(page);
+  await signIn(page, ROBIN);
+  const pending = shown(page, 'app-scanner').locator('.pending-block');
+  await expect(pending).toBeVisible({ timeout: 15_000 });
+  for (const name of ['Refresh', 'Cancel Request']) {
+    await measure(name, pending.getByRole('button', { name, exact: true }));
+  }
+
+  const small = Object.entries(measured).filter(([, a]) => a.width < 44 || a.height < 44);
+  expect(small, JSON.stringify(measured)).toEqual([]);
+});
+
 test('the names of icon controls follow the language', async ({ page }) => {
   const de = JSON.parse(readFileSync('src/assets/i18n/de.json', 'utf8')).Parental;
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SELECTED_LANGUAGE', 'de'));
