@@ -372,7 +372,7 @@ test('help and settings: language and analytics switch work without a session', 
   await settings.locator('.settings-language').click();
   await page.locator('app-language-popover').getByText('Dutch').click();
   await expect(settings.locator('.settings-title')).toHaveText(nl.PA_0039);
-  await expect(settings.locator('.settings-language')).toHaveText('Dutch');
+  await expect(settings.locator('.settings-language')).toHaveText(nl.PA_0404);
   expect(
     await page.evaluate(() => localStorage.getItem('CapacitorStorage.SELECTED_LANGUAGE')),
   ).toBe('nl');

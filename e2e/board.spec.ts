@@ -151,7 +151,8 @@ test.describe('board scanner', () => {
       'Family Join Request Pending',
     );
     await expect(card).toContainText('Your request to join a family is pending.');
-    await expect(card.locator('ion-card-title')).toHaveText('');
+    // the card's title is empty while pending, so no heading is drawn for it
+    await expect(card.locator('ion-card-title')).toHaveCount(0);
     await shot(page, 'pending');
     expect((await backend.board(RIVERA)).signature).not.toBe(CLEAN);
 

@@ -248,6 +248,169 @@ test.describe('contrast of each kind of text', () => {
   });
 });
 
+/**
+ * Contrast as the screen shows it, for what a style cannot tell (a ripple layer over a button, a
+ * faded picture): the colour that most pixels along the edge of `target`'s box grown by
+ * `margin` show, against the pixel inside the box that differs most from it.
+ */
+async function drawnContrast(page: Page, target: Locator, margin = 0): Promise<number> {
+  await expect(target).toBeVisible();
+  const box = (await target.boundingBox())!;
+  const clip = {
+    x: box.x - margin,
+    y: box.y - margin,
+    width: box.width + 2 * margin,
+    height: box.height + 2 * margin,
+  };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  // decoded in a blank page of its own, away from the app's content rules
+  const decoder = await page.context().newPage();
+  try {
+    return await decoder.evaluate(
+      async ({ png, margin, cssWidth }) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.width, img.height];
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const px = g.getImageData(0, 0, img.width, img.height).data;
+        const at = (x: number, y: number) => {
+          const i = (y * img.width + x) * 4;
+          return [px[i], px[i + 1], px[i + 2]];
+        };
+        const luminance = (c: number[]) => {
+          const [r, g, b] = c.map((v) => {
+            const s = v / 255;
+            return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const counts = new Map<string, number>();
+        const [w, h] = [img.width, img.height];
+        for (let x = 0; x < w; x++) {
+          for (const y of [0, h - 1]) {
+            const k = at(x, y).join();
+            counts.set(k, (counts.get(k) ?? 0) + 1);
+          }
+        }
+        for (let y = 0; y < h; y++) {
+          for (const x of [0, w - 1]) {
+            const k = at(x, y).join();
+            counts.set(k, (counts.get(k) ?? 0) + 1);
+          }
+        }
+        const edge = [...counts.entries()]
+          .sort((a, b) => b[1] - a[1])[0][0]
+          .split(',')
+          .map(Number);
+        const under = luminance(edge);
+        const inset = Math.round((margin * w) / cssWidth);
+        let best = 1;
+        for (let y = inset; y < h - inset; y++) {
+          for (let x = inset; x < w - inset; x++) {
+            const [hi, lo] = [luminance(at(x, y)), under].sort((a, b) => b - a);
+            best = Math.max(best, (hi + 0.05) / (lo + 0.05));
+          }
+        }
+        return best;
+      },
+      { png, margin, cssWidth: clip.width },
+    );
+  } finally {
+    await decoder.close();
+  }
+}
+
+test('alert buttons, the dialog close mark, the analytics switch and the colour legends stand out', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const found: string[] = [];
+  const least = (name: string, reached: number, needed: number) => {
+    if (reached < needed) found.push(`${name}: ${reached.toFixed(2)}:1, needs ${needed}:1`);
+  };
+  const alertButtons = async (what: string) => {
+    const buttons = page.locator('ion-alert .alert-button');
+    await expect(buttons.first()).toBeVisible();
+    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+    for (let i = 0; i < (await buttons.count()); i++) {
+      const name = `${what} alert ${await buttons.nth(i).innerText()}`;
+      least(name, await drawnContrast(page, buttons.nth(i)), BODY);
+    }
+  };
+  await open(page, '/');
+  await signIn(page, ALEX);
+  await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+  await page
+    .locator('app-choose-player [data-player="b1000000-0000-4000-8000-000000000002"]')
+    .click();
+  await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+  await page.locator('app-player [data-tab="skill-dashboard"]').click();
+  const skills = page.locator('app-skill-dashboard-master');
+  await expect(skills.locator('[data-area]').first()).toBeVisible();
+  for (const dot of await skills.locator('[data-area] .skill-area-dot').all()) {
+    least(`legend ${await dot.evaluate((el) => el.style.color)}`, await contrast(dot), LARGE);
+  }
+  await skills.locator('[data-area="SOCIAL SKILLS"]').click();
+  const detail = page.locator('app-skill-dashboard-detail');
+  await expect(detail.locator('.subskill-dot').first()).toBeVisible();
+  for (const dot of await detail.locator('.subskill-dot').all()) {
+    least(
+      `sub-skill legend ${await dot.evaluate((el) => el.style.color)}`,
+      await contrast(dot),
+      LARGE,
+    );
+  }
+  await detail.locator('.skill-detail-close').click();
+  await expect(detail).toHaveCount(0);
+
+  await page
+    .locator('ion-content.player-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  await page.locator('app-player [data-tab="challenges"]').click();
+  const toSend = page.locator('app-challenges-to-send:not(.ion-page-hidden)');
+  await toSend.locator('.challenge-card').first().click();
+  const modal = page.locator('ion-modal app-send-challenge');
+  await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
+  least(
+    'dialog close',
+    await drawnContrast(page, modal.locator('.challenge-modal-close img'), 3),
+    LARGE,
+  );
+  await modal.locator('.challenge-modal-close').click();
+  await expect(modal).toHaveCount(0);
+
+  await openFamilyManagement(page);
+  const players = page.locator('app-family-players');
+  for (const leo of ['02', '04']) {
+    await players
+      .locator(`[data-card=members] [data-player="b1000000-0000-4000-8000-0000000000${leo}"]`)
+      .locator('[data-action=merge]')
+      .click();
+  }
+  await players.locator('[data-action=merge-players]').click();
+  await alertButtons('merge');
+  await page.locator('ion-alert .alert-button').first().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await visiblePage(page).locator('app-main-header .main-header-menu').first().click();
+  await page.locator('ion-menu.ovra-side-menu [data-entry=settings]').click();
+  const toggle = visiblePage(page).locator('ion-toggle');
+  for (const state of ['first', 'switched']) {
+    await expect(toggle).toBeVisible();
+    await expect(page.locator('ion-menu.ovra-side-menu')).not.toHaveClass(/show-menu/);
+    least(`analytics switch, ${state}`, await drawnContrast(page, toggle, 3), LARGE);
+    if (state === 'switched') break;
+    await toggle.click();
+    await alertButtons('analytics');
+    await page.locator('ion-alert .alert-button').first().click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  }
+  expect(found, 'controls and marks below their contrast').toEqual([]);
+});
+
 /** Opens family management from the side menu of the page shown. */
 async function openFamilyManagement(page: Page): Promise<void> {
   await visiblePage(page).locator('app-main-header .main-header-menu').first().click();

@@ -302,7 +302,8 @@ test.describe('language', () => {
     await shot(page, 'language-popover');
     await popover.locator('[data-language=nl]').click();
     await expect(popover).toHaveCount(0);
-    await expect(languageButton).toHaveText('Dutch');
+    // the language's name follows the language in use too
+    await expect(languageButton).toHaveText('Nederlands');
     await openMenu(page);
     await expect(entry(page, 'my-family')).toHaveText('Mijn gezin');
     await expect(entry(page, 'logout')).toHaveText('Uitloggen');

@@ -4,10 +4,10 @@ const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
 /**
  * The accessibility rules every screen must pass: all of WCAG 2.1 A and AA (colour contrast,
- * names of buttons, links and pictures, focusable scroll regions, zoom among them) and dialog
- * names. None is left out.
+ * names of buttons, links and pictures, focusable scroll regions, zoom among them), the best
+ * practices (landmarks, headings with text) and dialog names. None is left out.
  */
-const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const EXTRA_RULES = ['aria-dialog-name'];
 
 /** One violated rule on one screen, with the elements that break it. */

@@ -5,9 +5,10 @@ import { firstValueFrom } from 'rxjs';
 import { BaseService } from '../../services/base.service';
 import { DeviceStorageService } from '../../services/device-storage.service';
 
-/** One language the parent can choose: its English name and its dictionary's value. */
+/** One language the parent can choose: its English name, the key of its shown name, its value. */
 export interface LanguageEntry {
   text: string;
+  key: string;
   value: string;
 }
 
@@ -21,13 +22,13 @@ export const MISSING_TR_LABEL = 'MISSING_LABEL';
 export const FALLBACK_LANGUAGE = 'en';
 
 const LANGUAGES: readonly LanguageEntry[] = [
-  { text: 'English', value: 'en' },
-  { text: 'French', value: 'fr' },
-  { text: 'German', value: 'de' },
-  { text: 'Italian', value: 'it' },
-  { text: 'Spanish', value: 'es' },
-  { text: 'Latin American Spanish', value: 'es-MX' },
-  { text: 'Dutch', value: 'nl' },
+  { text: 'English', key: 'Parental.PA_0398', value: 'en' },
+  { text: 'French', key: 'Parental.PA_0399', value: 'fr' },
+  { text: 'German', key: 'Parental.PA_0400', value: 'de' },
+  { text: 'Italian', key: 'Parental.PA_0401', value: 'it' },
+  { text: 'Spanish', key: 'Parental.PA_0402', value: 'es' },
+  { text: 'Latin American Spanish', key: 'Parental.PA_0403', value: 'es-MX' },
+  { text: 'Dutch', key: 'Parental.PA_0404', value: 'nl' },
 ];
 
 /** The language in use: the start-up choice, the parent's choice and its storage. */
@@ -87,6 +88,11 @@ export class LanguageService extends BaseService {
 
   getSelectedLanguageText(): string {
     return this.getLanguageTextFromValue(this.selected);
+  }
+
+  /** Dictionary key of the selected language's name as shown; empty when none is selected. */
+  getSelectedLanguageKey(): string {
+    return LANGUAGES.find((entry) => entry.value === this.selected)?.key ?? '';
   }
 
   getLanguageTextFromValue(value: string): string {

@@ -121,9 +121,6 @@ export abstract class ConfirmSignUpBase extends AuthFormBase {
 /** Base of the forgotten-password form. */
 @Directive()
 export abstract class ForgotPasswordBase extends AuthFormBase {
-  /** The kit's own placeholder of the new-password field. */
-  readonly passwordPlaceholder = 'Password';
-
   protected shownIn(state: string): boolean {
     return state === FORGOT_PASSWORD_STATE;
   }
