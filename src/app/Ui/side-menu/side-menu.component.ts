@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, HostListener, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -71,6 +71,26 @@ export class SideMenuComponent implements OnInit {
     gamification.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
       this.initialBadgePoints.set(collectedPoints(list));
     });
+  }
+
+  /** Tab goes round within the menu: from its last control to its first, and back. */
+  @HostListener('keydown', ['$event'])
+  keepTabInMenu(event: KeyboardEvent): void {
+    const menu = event.currentTarget;
+    if (event.key !== 'Tab' || !(menu instanceof HTMLElement)) {
+      return;
+    }
+    const controls = Array.from(
+      menu.querySelectorAll<HTMLElement>('button:not([disabled]), a[href]'),
+    );
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const from = event.target;
+    const to = event.shiftKey ? (from === first ? last : null) : from === last ? first : null;
+    if (to) {
+      event.preventDefault();
+      to.focus();
+    }
   }
 
   isPending(): Observable<boolean | undefined> {

@@ -37,6 +37,8 @@ function makePage(players: FamilyPlayer[] = []) {
     usersService as never,
     ddna as never,
     tools as never,
+    { detectChanges: () => undefined } as never,
+    { nativeElement: document.createElement('div') } as never,
   );
   return { page, familyService, playersService, usersService, ddna, tools };
 }
