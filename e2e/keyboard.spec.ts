@@ -110,8 +110,10 @@ async function slowAnimations(page: Page): Promise<void> {
 }
 
 /**
- * Which sides of `target` a focus ring shows on: each side's band, 10 px either way of the edge
- * along its middle half, is drawn differently with the focus than without it.
+ * Which sides of `target` a focus ring shows on. Each side's band, 10 px either way of the edge
+ * along its middle half, is shot without and with the focus; a side shows the ring when nearly
+ * everywhere along it the focus changes at least 2 px across the band (a line of 1 px, or
+ * nothing, is no ring).
  */
 async function ringSides(page: Page, target: Locator, focus: () => Promise<void>) {
   const b = (await target.boundingBox())!;
@@ -124,7 +126,7 @@ async function ringSides(page: Page, target: Locator, focus: () => Promise<void>
   const view = page.viewportSize()!;
   const shots = () =>
     Promise.all(
-      Object.values(bands).map((band) => {
+      Object.values(bands).map(async (band) => {
         const x = Math.max(0, band.x);
         const y = Math.max(0, band.y);
         const clip = {
@@ -133,13 +135,50 @@ async function ringSides(page: Page, target: Locator, focus: () => Promise<void>
           width: Math.min(view.width, band.x + band.width) - x,
           height: Math.min(view.height, band.y + band.height) - y,
         };
-        return page.screenshot({ clip, animations: 'disabled' });
+        return (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
       }),
     );
   const before = await shots();
   await focus();
   const after = await shots();
-  return Object.keys(bands).filter((_, i) => !before[i].equals(after[i]));
+  const sides = Object.keys(bands);
+  const shown = await page.evaluate(
+    async ({ before, after, sides }) => {
+      const pixels = async (png: string) => {
+        const bitmap = await createImageBitmap(
+          await (await fetch('data:image/png;base64,' + png)).blob(),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const minimum = 2 * devicePixelRatio;
+      const result: boolean[] = [];
+      for (let i = 0; i < sides.length; i++) {
+        const [a, z] = [await pixels(before[i]), await pixels(after[i])];
+        const across = sides[i] === 'top' || sides[i] === 'bottom';
+        const [length, depth] = across ? [a.width, a.height] : [a.height, a.width];
+        let ringed = 0;
+        for (let p = 0; p < length; p++) {
+          let changed = 0;
+          for (let d = 0; d < depth; d++) {
+            const at = 4 * (across ? d * a.width + p : p * a.width + d);
+            const delta = [0, 1, 2].reduce(
+              (m, c) => Math.max(m, Math.abs(a.data[at + c] - z.data[at + c])),
+              0,
+            );
+            if (delta > 40) changed++;
+          }
+          if (changed >= minimum) ringed++;
+        }
+        result.push(ringed >= 0.9 * length);
+      }
+      return result;
+    },
+    { before, after, sides },
+  );
+  return sides.filter((_, i) => shown[i]);
 }
 
 test.describe('with the keyboard alone', () => {
@@ -411,6 +450,8 @@ test.describe('a focus ring that shows whole', () => {
     await expect(title(page, 'app-main-dashboard')).toBeVisible();
     await atRest(page);
     const profileTab = page.locator('app-player .player-tab[data-tab=skill-dashboard]');
+    // from the header's menu button, the next stops are the tabs: the page does not scroll
+    await menuButton(page, 'app-player').focus();
     expect(await ringSides(page, profileTab, () => tabTo(page, profileTab))).toEqual([
       'top',
       'bottom',
@@ -419,6 +460,7 @@ test.describe('a focus ring that shows whole', () => {
     ]);
 
     await page.locator('app-player .player-tab[data-tab=game-stats]').click();
+    await page.locator('app-player .player-tab[data-tab=game-stats]').focus();
     const tile = shown(page, 'app-game-stats').locator('.game-slide').nth(1);
     await expect(tile).toBeVisible();
     await atRest(page);
