@@ -20,6 +20,12 @@ export const test = base.extend<{ consoleWatch: ConsoleWatch }>({
     async ({ page }, use) => {
       await backend.reset();
       await backend.clearFaults();
+      // E2E_CPU_THROTTLE=4 runs every journey as on a phone four times slower
+      const throttle = Number(process.env['E2E_CPU_THROTTLE'] ?? 0);
+      if (throttle > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      }
       const allowed: RegExp[] = [];
       const watch: ConsoleWatch = {
         errors: [],

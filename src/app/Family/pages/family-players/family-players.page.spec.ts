@@ -37,7 +37,6 @@ function makePage(players: FamilyPlayer[] = []) {
     usersService as never,
     ddna as never,
     tools as never,
-    { detectChanges: () => undefined } as never,
     { nativeElement: document.createElement('div') } as never,
   );
   return { page, familyService, playersService, usersService, ddna, tools };

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, OnInit } from '@angular/core';
+import { Component, ElementRef, OnInit } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { FamilyPlayer, FamilyService } from '../../services/family.service';
@@ -44,7 +44,6 @@ export class FamilyPlayersPage implements OnInit {
     private readonly usersService: UsersService,
     private readonly ddna: DeltaDnaService,
     private readonly tools: ToolsService,
-    private readonly cdr: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
   ) {
     this.logger.info('FamilyPlayersPage.constructor');
@@ -157,7 +156,9 @@ export class FamilyPlayersPage implements OnInit {
 
   /** The row moved to another card: the focus follows it, to the row's control there. */
   private async focusMovedRow(card: string, player: FamilyPlayer, action: string): Promise<void> {
-    this.cdr.detectChanges();
+    // once the lists have been drawn anew (a second tap of a double tap still finds them as
+    // they were)
+    await new Promise((drawn) => setTimeout(drawn));
     const host = this.host.nativeElement;
     const rows = host.querySelectorAll(`[data-card=${card}] [data-player]`);
     const row = Array.from(rows).find((r) => r.getAttribute('data-player') === player.playertoken);
