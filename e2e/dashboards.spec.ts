@@ -567,6 +567,42 @@ test.describe('player profile', () => {
   }
 });
 
+test.describe('profile tab bar', () => {
+  test('each tab icon takes a tap at its centre while the header is folded', async ({ page }) => {
+    await signInAt(page);
+    await openPlayer(page, PL.mia);
+    await expectDashboard(page, 'mia');
+    const top = profile(page).locator('.player-top');
+    const content = profile(page).locator('ion-content.player-content');
+    const scrolled = () =>
+      content.evaluate(async (el) => {
+        return (await (el as HTMLIonContentElement).getScrollElement()).scrollTop;
+      });
+    // from each tab, scrolled down, a tap on the next tab's icon opens that tab
+    for (const route of ['skill-dashboard', 'challenges', 'game-stats', 'main-dashboard']) {
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollByPoint(0, 150, 0));
+      await expect.poll(scrolled).toBeGreaterThan(100);
+      if (route === 'skill-dashboard') {
+        // the dashboard is long enough to fold the header
+        await expect(top).toHaveCSS('--header-scoll-amount', '16');
+      }
+      const button = profile(page).locator(`[data-tab="${route}"]`);
+      // the bar has stopped moving up
+      await expect
+        .poll(() =>
+          profile(page)
+            .locator('.player-tab-strip')
+            .evaluate((el) => el.getAnimations().length),
+        )
+        .toBe(0);
+      const icon = (await button.locator('img').boundingBox())!;
+      await page.touchscreen.tap(icon.x + icon.width / 2, icon.y + icon.height / 2);
+      await expect(button).toHaveAttribute('aria-selected', 'true');
+      await expect(page).toHaveURL(new RegExp(`/player/${route}(/|$)`));
+    }
+  });
+});
+
 test.describe('skills overview', () => {
   async function expectSkills(page: Page, who: 'mia' | 'leo', period: string) {
     const f = SKILLS[who][period];

@@ -276,6 +276,50 @@ test.describe('side menu', () => {
   });
 });
 
+test.describe('side menu on a slow phone', () => {
+  test('an entry chosen while the menu opens opens its page, and the menu closes', async ({
+    page,
+  }) => {
+    await open(page, '/');
+    await signIn(page, demo.alex);
+    await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+    const button = page.locator('app-choose-player:not(.ion-page-hidden) .main-header-menu');
+    await expect(button).toBeVisible();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // animations at a tenth of their speed: the opening lasts long enough to choose within it
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.evaluate(() => {
+      const w = window as unknown as { chosenWhileOpening?: boolean };
+      let opened = false;
+      document.addEventListener('ionDidOpen', () => (opened = true), true);
+      document.addEventListener(
+        'keydown',
+        (e) => {
+          if (e.key === 'Enter' && (e.target as Element).closest('[data-entry=settings]')) {
+            w.chosenWhileOpening = !opened;
+          }
+        },
+        true,
+      );
+    });
+
+    await button.click({ noWaitAfter: true });
+    await entry(page, 'settings').focus();
+    await page.keyboard.press('Enter');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { chosenWhileOpening?: boolean }).chosenWhileOpening,
+      ),
+    ).toBe(true);
+    await expect(page).toHaveURL(/\/help-and-settings$/);
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expect(visiblePage(page).locator('.settings-title')).toBeVisible();
+  });
+});
+
 test.describe('language', () => {
   test('a choice in the popover switches the texts and survives a reload', async ({
     page,

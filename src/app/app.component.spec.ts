@@ -36,6 +36,7 @@ function makeRoot(status: UpdateStatus | Error = UpdateStatus.UPDATED) {
     {} as never,
     {} as never,
     { place: menuPlaced, placed: () => false } as never,
+    { start: () => undefined } as never,
   );
   return { root, steps, router, menuPlaced };
 }

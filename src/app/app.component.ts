@@ -5,6 +5,7 @@ import { NGXLogger } from 'ngx-logger';
 import { UpdatePage } from './Auth/pages/update/update.page';
 import { DeltaDnaService } from './services/delta-dna.service';
 import { FirstScreenService } from './services/first-screen.service';
+import { PageFocusService } from './services/page-focus.service';
 import { IdentityService } from './services/identity.service';
 import { SplashScreenService } from './services/native/splash-screen.service';
 import { StatusBarService } from './services/native/status-bar.service';
@@ -49,7 +50,9 @@ export class AppComponent {
     _analytics: DeltaDnaService,
     _identity: IdentityService,
     readonly menu: SideMenuPlacement,
+    pageFocus: PageFocusService,
   ) {
+    pageFocus.start();
     void this.initializeApp();
   }
 

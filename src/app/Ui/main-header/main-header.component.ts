@@ -71,7 +71,7 @@ export class MainHeaderComponent implements OnInit, OnDestroy {
     return this.some_player || this.back_target !== 'choose-player';
   }
 
-  showMenu(): void {
+  showMenu(event?: Event): void {
     this.ddna.ddnaRecordUIInteraction(
       'dashboard_family_side_menu',
       UILOCATION.DASHBOARD,
@@ -79,7 +79,7 @@ export class MainHeaderComponent implements OnInit, OnDestroy {
       UITYPE.BUTTON,
     );
     void this.keyboard.hide();
-    void this.menu.open();
+    void this.menu.open(event?.currentTarget as Element | undefined);
   }
 
   goBack(): void {

@@ -32,4 +32,20 @@ describe('SideMenuPlacement', () => {
     await first;
     expect(placement.place()).toBe(first);
   });
+
+  it('a close asked for while the menu opens closes it once it has opened', async () => {
+    const { placement, menu } = setUp();
+    let opened!: (done: boolean) => void;
+    menu.open.mockImplementation(() => new Promise<boolean>((resolve) => (opened = resolve)));
+    const opening = placement.open();
+    TestBed.inject(ApplicationRef).tick();
+    await vi.waitFor(() => expect(menu.open).toHaveBeenCalled());
+    const closing = placement.close();
+    await Promise.resolve();
+    expect(menu.close).not.toHaveBeenCalled();
+    opened(true);
+    expect(await opening).toBe(true);
+    expect(await closing).toBe(true);
+    expect(menu.close).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,7 +1,7 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, HostListener, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonicModule, MenuController } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, map, merge, Observable, tap } from 'rxjs';
@@ -15,6 +15,7 @@ import { ACH_DONE, ACH_GONE, Achievement } from '../../User/services/achievement
 import { UsersService } from '../../User/services/users.service';
 import { UtilityComponentsModule } from '../../Utility/components/components.module';
 import { ToolsService } from '../../Utility/services/tools.service';
+import { SideMenuPlacement } from './side-menu-placement.service';
 
 /**
  * The side menu's content: the parent's avatar and badge, the menu entries and log out. The
@@ -37,7 +38,7 @@ export class SideMenuComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor(
-    private menu: MenuController,
+    private menu: SideMenuPlacement,
     private logger: NGXLogger,
     private usersService: UsersService,
     private playersService: PlayersService,
@@ -70,6 +71,26 @@ export class SideMenuComponent implements OnInit {
     gamification.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
       this.initialBadgePoints.set(collectedPoints(list));
     });
+  }
+
+  /** Tab goes round within the menu: from its last control to its first, and back. */
+  @HostListener('keydown', ['$event'])
+  keepTabInMenu(event: KeyboardEvent): void {
+    const menu = event.currentTarget;
+    if (event.key !== 'Tab' || !(menu instanceof HTMLElement)) {
+      return;
+    }
+    const controls = Array.from(
+      menu.querySelectorAll<HTMLElement>('button:not([disabled]), a[href]'),
+    );
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const from = event.target;
+    const to = event.shiftKey ? (from === first ? last : null) : from === last ? first : null;
+    if (to) {
+      event.preventDefault();
+      to.focus();
+    }
   }
 
   isPending(): Observable<boolean | undefined> {

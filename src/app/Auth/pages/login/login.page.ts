@@ -111,8 +111,8 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     return this.usersService.familyToken.value ?? '';
   }
 
-  showMenu(): void {
-    void this.menu.open();
+  showMenu(event?: Event): void {
+    void this.menu.open(event?.currentTarget as Element | undefined);
   }
 
   gotoLegal(): void {

@@ -37,6 +37,7 @@ function makePage(players: FamilyPlayer[] = []) {
     usersService as never,
     ddna as never,
     tools as never,
+    { nativeElement: document.createElement('div') } as never,
   );
   return { page, familyService, playersService, usersService, ddna, tools };
 }

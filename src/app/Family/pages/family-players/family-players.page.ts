@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, ElementRef, OnInit } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { FamilyPlayer, FamilyService } from '../../services/family.service';
@@ -50,6 +50,7 @@ export class FamilyPlayersPage implements OnInit {
     private readonly usersService: UsersService,
     private readonly ddna: DeltaDnaService,
     private readonly tools: ToolsService,
+    private readonly host: ElementRef<HTMLElement>,
   ) {
     this.logger.info('FamilyPlayersPage.constructor');
     this.is_loading_data = this.familyService.is_loading_data;
@@ -173,11 +174,34 @@ export class FamilyPlayersPage implements OnInit {
     this.record('side_management_players_merge');
     this.items_merge.push(player);
     this.items_merge_bs.next(this.items_merge);
+    void this.focusMovedRow('merge', player, 'unselect');
   }
 
   mergeUnselect(player: FamilyPlayer): void {
     this.items_merge = this.items_merge.filter((p) => p.playertoken !== player.playertoken);
     this.items_merge_bs.next(this.items_merge);
+    void this.focusMovedRow('members', player, 'merge');
+  }
+
+  /** The row moved to another card: the focus follows it, to the row's control there. */
+  private async focusMovedRow(card: string, player: FamilyPlayer, action: string): Promise<void> {
+    // once the lists have been drawn anew (a second tap of a double tap still finds them as
+    // they were)
+    await new Promise((drawn) => setTimeout(drawn));
+    const host = this.host.nativeElement;
+    const rows = host.querySelectorAll(`[data-card=${card}] [data-player]`);
+    const row = Array.from(rows).find((r) => r.getAttribute('data-player') === player.playertoken);
+    const control = row?.querySelector<HTMLElement>(`[data-action=${action}]`);
+    // A card just created stays hidden, and its controls unfocusable, until it is ready.
+    const ready: Promise<unknown>[] = [];
+    for (let el = control?.parentElement; el && el !== host; el = el.parentElement) {
+      const onReady = (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady;
+      if (onReady) {
+        ready.push(onReady.call(el));
+      }
+    }
+    await Promise.all(ready);
+    control?.focus();
   }
 
   /** One confirmation at a time: a further tap while it is shown opens nothing. */

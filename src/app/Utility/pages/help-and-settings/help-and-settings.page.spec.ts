@@ -18,6 +18,7 @@ describe('HelpAndSettingsPage', () => {
     const popover = {
       present: vi.fn(async () => undefined),
       onDidDismiss: () => new Promise<void>(() => undefined),
+      querySelector: () => null,
     };
     const popovers = { create: vi.fn(async () => popover) };
     const page = TestBed.runInInjectionContext(

@@ -1,5 +1,12 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { AlertController, PopoverController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { AuthRouteGuardService } from '../../../Auth/services/auth-route-guard.service';
@@ -22,8 +29,10 @@ const LANGUAGE_TITLE_ID = 'settings-language-title';
 })
 export class HelpAndSettingsPage implements OnDestroy {
   private readonly logger = inject(NGXLogger);
+  private readonly alertCtrl = inject(AlertController);
   readonly languageTitleId = LANGUAGE_TITLE_ID;
 
+  @ViewChild('analyticsSwitch', { read: ElementRef }) toggle?: ElementRef<HTMLElement>;
   /** State of the analytics toggle; follows the service's switch. */
   ddna_toggle = false;
   readonly privacyUrl = environment.legalLinks.linkHost + '/Privacy_App';
@@ -54,14 +63,19 @@ export class HelpAndSettingsPage implements OnDestroy {
   }
 
   async languageSelect(event: Event): Promise<void> {
-    await this.languagePopover.open(() =>
-      this.popoverCtrl.create({
+    let popover: HTMLIonPopoverElement | undefined;
+    const shown = await this.languagePopover.open(async () => {
+      popover = await this.popoverCtrl.create({
         component: LanguagePopoverPage,
         event,
         // named by the card's title, "Language"
         htmlAttributes: { role: 'dialog', 'aria-labelledby': LANGUAGE_TITLE_ID },
-      }),
-    );
+      });
+      return popover;
+    });
+    if (shown && popover) {
+      focusLanguageList(popover);
+    }
   }
 
   on_more_click(): void {
@@ -77,5 +91,21 @@ export class HelpAndSettingsPage implements OnDestroy {
     await this.ddna.change_ddna_server_settings(this.ddna_toggle);
     const message = this.ddna.ddna_is_on() ? 'Parental.PA_0298' : 'Parental.PA_0299';
     await this.tools.show(undefined, 'Parental.PA_0302', message);
+    // The spinner took the switch's place, and the focus with it: the focus goes back to the
+    // switch once the alert has closed, unless the parent has gone on elsewhere.
+    await (await this.alertCtrl.getTop())?.onDidDismiss();
+    const active = document.activeElement;
+    if (!active || active === document.body) {
+      this.toggle?.nativeElement.focus();
+    }
   }
+}
+
+/** Puts the focus into the open language list: on the language in use, else on the first. */
+function focusLanguageList(popover: HTMLIonPopoverElement): void {
+  const item =
+    popover.querySelector<HTMLElement>('ion-item:has(.language-check)') ??
+    popover.querySelector<HTMLElement>('ion-item');
+  // A tappable item's control is the button inside it.
+  (item?.shadowRoot?.querySelector<HTMLElement>('button') ?? item)?.focus();
 }
