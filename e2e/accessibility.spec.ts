@@ -3,6 +3,9 @@ import { readFileSync } from 'node:fs';
 import { backend } from './support/backend';
 import { axeViolations, Violation } from './support/axe';
 import { DEMO_PASSWORD, expect, open, signIn, test } from './support/app';
+import { applyLargeText, useLargeText } from './support/large-text';
+import { missedTaps } from './support/layout';
+import { walkScreens } from './support/screens';
 
 const ALEX = 'alex.rivera@example.com'; // admin of a family with players, news and challenges
 const KIM = 'kim.lee@example.com'; // no family: the board scanner
@@ -348,4 +351,30 @@ test('the names of icon controls follow the language', async ({ page }) => {
   }
   await openMenu(page);
   await expect(menu(page).locator('.side-menu-close')).toHaveAccessibleName(de.PA_0313);
+});
+
+test.describe('at 200 % text', () => {
+  for (const [language, width, height] of [
+    ['en', 390, 844],
+    ['de', 360, 640],
+  ] as const) {
+    test(`every control takes its own taps, in ${language} at ${width}x${height}`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await page.setViewportSize({ width, height });
+      await page.addInitScript(
+        (lang) => localStorage.setItem('CapacitorStorage.SELECTED_LANGUAGE', lang),
+        language,
+      );
+      await useLargeText(page);
+      const found: string[] = [];
+      await walkScreens(page, async (screen, root) => {
+        if (screen === 'sent challenges') return;
+        await applyLargeText(page);
+        found.push(...(await missedTaps(root)).map((f) => `${screen}: ${f}`));
+      });
+      expect(found).toEqual([]);
+    });
+  }
 });

@@ -1,5 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, open, signIn, test, visiblePage } from './support/app';
+import { applyLargeText, useLargeText } from './support/large-text';
+import { cutTexts } from './support/layout';
+import { walkScreens } from './support/screens';
 
 const ALEX = 'alex.rivera@example.com'; // admin of the Rivera family
 const NOOR = 'noor.haddad@example.com'; // no consent yet
@@ -367,4 +370,66 @@ test.describe('translated layouts', () => {
       await shot(page, `${language}-family-players`);
     });
   }
+});
+
+test.describe('at 200 % text', () => {
+  /** The parts of each screen whose texts must stay whole and apart; a screen not named is left. */
+  const REGIONS: Record<string, string[]> = {
+    'side menu, signed out': [''],
+    'side menu': [''],
+    consent: [''],
+    'board scanner': ['.board-list'],
+    'main dashboard': ['app-main-dashboard .dashboard-card'],
+    skills: ['app-time-period'],
+    'challenges to send': ['.challenges-auto', 'app-time-period'],
+    'family players': [''],
+    'family parents': [''],
+    'family boards': [''],
+  };
+  for (const [language, width, height] of [
+    ['en', 390, 844],
+    ['de', 360, 640],
+  ] as const) {
+    test(`names and labels wrap instead of being cut, in ${language} at ${width}x${height}`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await page.setViewportSize({ width, height });
+      await useLanguage(page, language);
+      await useLargeText(page);
+      const found: string[] = [];
+      await walkScreens(page, async (screen, root) => {
+        await applyLargeText(page);
+        for (const region of REGIONS[screen] ?? []) {
+          const parts = region ? root.locator(region) : root;
+          for (const part of await parts.all()) {
+            found.push(...(await cutTexts(part)).map((f) => `${screen}: ${f}`));
+          }
+        }
+        if (screen === 'family players' || screen === 'board scanner') {
+          await page.screenshot({
+            path: `/tmp/shots-large/${language}-${screen.replace(' ', '-')}.png`,
+          });
+        }
+      });
+      expect(found).toEqual([]);
+    });
+  }
+});
+
+test('the German scanner title keeps inside the screen', async ({ page }) => {
+  await useLanguage(page, 'de');
+  await open(page, '/');
+  const form = page.locator('app-ovra-auth-signin');
+  await form.locator('input[name=email]').fill('kim.lee@example.com');
+  await form.locator('input[name=password]').fill(DEMO_PASSWORD);
+  await form.locator('ion-button.ovra-auth-button').click();
+  const title = page.locator('app-scanner .ovra_card_page_title');
+  await expect(title).toHaveText('Mit einem Spielbrett verbinden', { timeout: 15_000 });
+  const found: string[] = [];
+  for (const width of [390, 360, 320]) {
+    await page.setViewportSize({ width, height: 700 });
+    found.push(...(await cutTexts(title)).map((f) => `${width} px: ${f}`));
+  }
+  expect(found).toEqual([]);
 });

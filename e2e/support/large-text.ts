@@ -47,9 +47,19 @@ export async function useLargeText(page: Page, factor = 2): Promise<void> {
     };
 
     function apply(): void {
-      for (const [el, [value, priority]] of previous) el.style.setProperty('font-size', value, priority);
-      previous.clear();
       const all = elements();
+      // No transition may run while the sizes change: a size read mid-way would be enlarged twice.
+      const transitions = all.map((el) => {
+        const kept = [
+          el.style.getPropertyValue('transition'),
+          el.style.getPropertyPriority('transition'),
+        ];
+        el.style.setProperty('transition', 'none', 'important');
+        return kept;
+      });
+      for (const [el, [value, priority]] of previous)
+        el.style.setProperty('font-size', value, priority);
+      previous.clear();
       const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
       all.forEach((el, i) => {
         if (!(sizes[i] > 0)) return;
@@ -59,6 +69,10 @@ export async function useLargeText(page: Page, factor = 2): Promise<void> {
         ]);
         el.style.setProperty('font-size', `${sizes[i] * by}px`, 'important');
       });
+      all.forEach((el) => getComputedStyle(el).fontSize);
+      all.forEach((el, i) =>
+        el.style.setProperty('transition', transitions[i][0], transitions[i][1]),
+      );
     }
 
     (window as unknown as { applyLargeText: () => void }).applyLargeText = apply;

@@ -27,7 +27,14 @@ export function missedTaps(root: Locator): Promise<string[]> {
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.getAttribute('data-entry') ? `[${el.getAttribute('data-entry')}]` : ''} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40) || el.getAttribute('aria-label') || ''}"`;
     const faults: string[] = [];
-    for (const el of top.querySelectorAll(selector)) {
+    // the controls in view first, as they stand; then each of the others, scrolled to
+    const all = [...top.querySelectorAll(selector)];
+    const inView = (el: Element) => {
+      const b = el.getBoundingClientRect();
+      const [x, y] = [b.left + b.width / 2, b.top + b.height / 2];
+      return x >= 0 && x <= innerWidth && y >= 0 && y <= innerHeight;
+    };
+    for (const el of [...all.filter(inView), ...all.filter((el) => !inView(el))]) {
       // a control inside another one takes the outer one's taps
       if (el.parentElement?.closest(selector) && top.contains(el.parentElement.closest(selector))) {
         continue;
@@ -66,7 +73,10 @@ export function cutTexts(root: Locator): Promise<string[]> {
       null;
     const texts: Text[] = [];
     const collect = (node: Node) => {
-      const walker = document.createTreeWalker(node, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      const walker = document.createTreeWalker(
+        node,
+        NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+      );
       for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
         if (n instanceof Text && n.data.trim()) texts.push(n);
         if (n instanceof Element && n.shadowRoot) collect(n.shadowRoot);
@@ -92,13 +102,16 @@ export function cutTexts(root: Locator): Promise<string[]> {
       const lines = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
       if (!lines.length) continue;
       const label = node.data.trim().replace(/\s+/g, ' ').slice(0, 40);
-      const whole = lines.reduce((a, r) => ({
-        text: label,
-        left: Math.min(a.left, r.left),
-        top: Math.min(a.top, r.top),
-        right: Math.max(a.right, r.right),
-        bottom: Math.max(a.bottom, r.bottom),
-      }), { text: label, left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity });
+      const whole = lines.reduce(
+        (a, r) => ({
+          text: label,
+          left: Math.min(a.left, r.left),
+          top: Math.min(a.top, r.top),
+          right: Math.max(a.right, r.right),
+          bottom: Math.max(a.bottom, r.bottom),
+        }),
+        { text: label, left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity },
+      );
 
       // Boxes that hide overflow cut the text; scrollers only hide what is scrolled away.
       let visible = { ...whole };
@@ -106,12 +119,16 @@ export function cutTexts(root: Locator): Promise<string[]> {
       // past a scroller, an axis is the scroller's: what lies beyond it is scrolled away
       let scrolledX = false;
       let scrolledY = false;
-      for (let el: Element | null = owner; el && el !== document.documentElement; el = composedParent(el)) {
+      for (
+        let el: Element | null = owner;
+        el && el !== document.documentElement;
+        el = composedParent(el)
+      ) {
         const style = getComputedStyle(el);
         const axes = [style.overflowX, style.overflowY];
         if (axes.every((o) => o === 'visible')) continue;
         const r = el.getBoundingClientRect();
-        if (r.width <= 1 || r.height <= 1) {
+        if (r.width <= 1 && r.height <= 1) {
           hiddenAway = true; // text for screen readers only
           break;
         }
@@ -145,7 +162,9 @@ export function cutTexts(root: Locator): Promise<string[]> {
         const part = document.createRange();
         part.setStart(node, word.index);
         part.setEnd(node, word.index + word[0].length);
-        const rows = new Set([...part.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
+        const rows = new Set(
+          [...part.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
+        );
         if (rows.size > 1) faults.push(`"${word[0]}" breaks inside the word`);
       }
 

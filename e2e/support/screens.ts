@@ -23,10 +23,7 @@ async function signInAs(page: Page, email: string): Promise<void> {
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await visiblePage(page)
-    .locator('.login-menu, app-main-header .main-header-menu')
-    .last()
-    .click();
+  await visiblePage(page).locator('.login-menu, app-main-header .main-header-menu').last().click();
   await expect(menu(page)).toHaveClass(/show-menu/);
   // the menu has slid in when its content ends at the screen's end side
   await expect
