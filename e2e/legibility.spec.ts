@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, open, signIn, test, visiblePage } from './support/app';
 import { applyLargeText, useLargeText } from './support/large-text';
 import { cutTexts } from './support/layout';
-import { walkScreens } from './support/screens';
+import { settled, walkScreens } from './support/screens';
 
 const ALEX = 'alex.rivera@example.com'; // admin of the Rivera family
 const NOOR = 'noor.haddad@example.com'; // no consent yet
@@ -426,10 +426,18 @@ test('the German scanner title keeps inside the screen', async ({ page }) => {
   await form.locator('ion-button.ovra-auth-button').click();
   const title = page.locator('app-scanner .ovra_card_page_title');
   await expect(title).toHaveText('Mit einem Spielbrett verbinden', { timeout: 15_000 });
+  await settled(title);
   const found: string[] = [];
   for (const width of [390, 360, 320]) {
     await page.setViewportSize({ width, height: 700 });
     found.push(...(await cutTexts(title)).map((f) => `${width} px: ${f}`));
+    // and it ends above the card, which would hide a second line
+    const [text, card] = await Promise.all([
+      title.boundingBox(),
+      page.locator('app-scanner .ovra_main_card').boundingBox(),
+    ]);
+    if (text!.y + text!.height > card!.y) found.push(`${width} px: the card covers the title`);
+    await page.screenshot({ path: `/tmp/shots-large/de-scanner-title-${width}.png` });
   }
   expect(found).toEqual([]);
 });

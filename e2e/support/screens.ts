@@ -46,15 +46,19 @@ async function logOut(page: Page): Promise<void> {
   await expect(page.locator('app-ovra-auth-signin input[name=email]')).toBeVisible();
 }
 
-/** Waits until the page that `root` names has ended its enter animation. */
-async function settled(root: Locator): Promise<void> {
+/** Waits until the page that holds `root` has ended its enter animation. */
+export async function settled(root: Locator): Promise<void> {
   await expect(root).toBeVisible();
   await expect
     .poll(() =>
       root.evaluate((el) => {
         const page = el.closest('.ion-page') ?? el;
-        return page.getAnimations({ subtree: true }).filter((a) => a.playState === 'running')
-          .length;
+        // a spinner turns for ever: only animations with an end count
+        return page
+          .getAnimations({ subtree: true })
+          .filter(
+            (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+          ).length;
       }),
     )
     .toBe(0);
