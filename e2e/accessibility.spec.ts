@@ -370,7 +370,6 @@ test.describe('at 200 % text', () => {
       await useLargeText(page);
       const found: string[] = [];
       await walkScreens(page, async (screen, root) => {
-        if (screen === 'sent challenges') return;
         await applyLargeText(page);
         found.push(...(await missedTaps(root)).map((f) => `${screen}: ${f}`));
       });

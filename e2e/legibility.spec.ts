@@ -373,15 +373,31 @@ test.describe('translated layouts', () => {
 });
 
 test.describe('at 200 % text', () => {
-  /** The parts of each screen whose texts must stay whole and apart; a screen not named is left. */
+  /**
+   * The parts of each screen whose texts must stay whole and apart: the whole screen ('') or,
+   * on the profile, whose header lies over the scrolled content, its page's own parts.
+   */
   const REGIONS: Record<string, string[]> = {
+    'sign-in': [''],
+    'sign-up': [''],
+    'forgotten password': [''],
     'side menu, signed out': [''],
-    'side menu': [''],
     consent: [''],
-    'board scanner': ['.board-list'],
-    'main dashboard': ['app-main-dashboard .dashboard-card'],
-    skills: ['app-time-period'],
-    'challenges to send': ['.challenges-auto', 'app-time-period'],
+    'board scanner': ['.ovra_main_card'],
+    'family home': [''],
+    'side menu': [''],
+    'main dashboard': ['.dashboard-title', 'app-main-dashboard .dashboard-card'],
+    skills: ['app-time-period', '.skills-grid'],
+    'games info': ['app-time-period', 'app-game-grid', 'app-game-stats .ovra_card'],
+    'challenges to send': [
+      '.challenges-title',
+      'app-game-grid',
+      '.challenges-row',
+      '.challenge-card',
+    ],
+    'send modal': [''],
+    'sent challenges': ['.challenges-title', '.sent-card'],
+    'reaction modal': [''],
     'family players': [''],
     'family parents': [''],
     'family boards': [''],
@@ -405,11 +421,6 @@ test.describe('at 200 % text', () => {
           for (const part of await parts.all()) {
             found.push(...(await cutTexts(part)).map((f) => `${screen}: ${f}`));
           }
-        }
-        if (screen === 'family players' || screen === 'board scanner') {
-          await page.screenshot({
-            path: `/tmp/shots-large/${language}-${screen.replace(' ', '-')}.png`,
-          });
         }
       });
       expect(found).toEqual([]);
@@ -437,7 +448,6 @@ test('the German scanner title keeps inside the screen', async ({ page }) => {
       page.locator('app-scanner .ovra_main_card').boundingBox(),
     ]);
     if (text!.y + text!.height > card!.y) found.push(`${width} px: the card covers the title`);
-    await page.screenshot({ path: `/tmp/shots-large/de-scanner-title-${width}.png` });
   }
   expect(found).toEqual([]);
 });

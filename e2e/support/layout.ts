@@ -165,17 +165,23 @@ export function cutTexts(root: Locator): Promise<string[]> {
         const rows = new Set(
           [...part.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
         );
-        if (rows.size > 1) faults.push(`"${word[0]}" breaks inside the word`);
+        if (rows.size > 1) faults.push(`"${word[0]}" breaks inside the word (${owner.className})`);
       }
 
       if (visible.right > visible.left && visible.bottom > visible.top) {
+        // a line takes the height its line box gives it, which may be less than its glyph box
+        const lineHeight = parseFloat(getComputedStyle(owner).lineHeight);
+        const band = (r: DOMRect) => {
+          const trim = lineHeight > 0 && lineHeight < r.height ? (r.height - lineHeight) / 2 : 0;
+          return [r.top + trim, r.bottom - trim];
+        };
         boxes.push(
           lines.map((r) => ({
             text: label,
             left: Math.max(r.left, visible.left),
-            top: Math.max(r.top, visible.top),
+            top: Math.max(band(r)[0], visible.top),
             right: Math.min(r.right, visible.right),
-            bottom: Math.min(r.bottom, visible.bottom),
+            bottom: Math.min(band(r)[1], visible.bottom),
           })),
         );
       }

@@ -119,11 +119,13 @@ export async function walkScreens(page: Page, visit: Visit): Promise<void> {
   const profile = shown(page, 'app-player');
   await expect(profile.locator('app-main-dashboard .dashboard-total')).not.toBeEmpty();
   await look('main dashboard', profile);
-  const profileTab = async (route: string) => {
-    // the tab bar scrolls with the profile: back to the top, where it shows
-    await profile
+  // the tab bar scrolls with the profile: back to the top, where it shows
+  const toTop = () =>
+    profile
       .locator('ion-content.player-content')
       .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  const profileTab = async (route: string) => {
+    await toTop();
     await profile.locator(`.player-tab[data-tab=${route}]`).click();
   };
   await profileTab('skill-dashboard');
@@ -146,6 +148,7 @@ export async function walkScreens(page: Page, visit: Visit): Promise<void> {
   await expect(modal).toHaveCount(0);
 
   await backend.completeChallenge(REACTABLE);
+  await toTop();
   await profile.locator('.challenges-tab[data-subtab=sent]').click();
   const sent = shown(page, 'app-challenges-sent');
   await expect(sent.locator('.sent-card').first()).toBeVisible();
