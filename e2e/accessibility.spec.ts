@@ -3,6 +3,9 @@ import { readFileSync } from 'node:fs';
 import { backend } from './support/backend';
 import { axeViolations, Violation } from './support/axe';
 import { DEMO_PASSWORD, expect, open, signIn, test } from './support/app';
+import { applyLargeText, useLargeText } from './support/large-text';
+import { missedTaps } from './support/layout';
+import { walkScreens } from './support/screens';
 
 const ALEX = 'alex.rivera@example.com'; // admin of a family with players, news and challenges
 const KIM = 'kim.lee@example.com'; // no family: the board scanner
@@ -559,4 +562,29 @@ test('the texts of forms, greeting, menu, settings and boards follow the languag
   await menu(page).locator('[data-entry=family-management]').click();
   await page.locator('app-family-tabs [data-tab=family-boards]').click();
   await expect.soft(page.locator('app-family-boards .family-tab-heading')).toHaveText(de.PA_0016);
+});
+
+test.describe('at 200 % text', () => {
+  for (const [language, width, height] of [
+    ['en', 390, 844],
+    ['de', 360, 640],
+  ] as const) {
+    test(`every control takes its own taps, in ${language} at ${width}x${height}`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await page.setViewportSize({ width, height });
+      await page.addInitScript(
+        (lang) => localStorage.setItem('CapacitorStorage.SELECTED_LANGUAGE', lang),
+        language,
+      );
+      await useLargeText(page);
+      const found: string[] = [];
+      await walkScreens(page, async (screen, root) => {
+        await applyLargeText(page);
+        found.push(...(await missedTaps(root)).map((f) => `${screen}: ${f}`));
+      });
+      expect(found).toEqual([]);
+    });
+  }
 });

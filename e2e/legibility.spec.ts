@@ -1,5 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, open, signIn, test, visiblePage } from './support/app';
+import { applyLargeText, useLargeText } from './support/large-text';
+import { cutTexts } from './support/layout';
+import { settled, walkScreens } from './support/screens';
 
 const ALEX = 'alex.rivera@example.com'; // admin of the Rivera family
 const NOOR = 'noor.haddad@example.com'; // no consent yet
@@ -530,4 +533,84 @@ test.describe('translated layouts', () => {
       await shot(page, `${language}-family-players`);
     });
   }
+});
+
+test.describe('at 200 % text', () => {
+  /**
+   * The parts of each screen whose texts must stay whole and apart: the whole screen ('') or,
+   * on the profile, whose header lies over the scrolled content, its page's own parts.
+   */
+  const REGIONS: Record<string, string[]> = {
+    'sign-in': [''],
+    'sign-up': [''],
+    'forgotten password': [''],
+    'side menu, signed out': [''],
+    consent: [''],
+    'board scanner': ['.ovra_main_card'],
+    'family home': [''],
+    'side menu': [''],
+    'main dashboard': ['.dashboard-title', 'app-main-dashboard .dashboard-card'],
+    skills: ['app-time-period', '.skills-grid'],
+    'games info': ['app-time-period', 'app-game-grid', 'app-game-stats .ovra_card'],
+    'challenges to send': [
+      '.challenges-title',
+      'app-game-grid',
+      '.challenges-row',
+      '.challenge-card',
+    ],
+    'send modal': [''],
+    'sent challenges': ['.challenges-title', '.sent-card'],
+    'reaction modal': [''],
+    'family players': [''],
+    'family parents': [''],
+    'family boards': [''],
+  };
+  for (const [language, width, height] of [
+    ['en', 390, 844],
+    ['de', 360, 640],
+  ] as const) {
+    test(`names and labels wrap instead of being cut, in ${language} at ${width}x${height}`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await page.setViewportSize({ width, height });
+      await useLanguage(page, language);
+      await useLargeText(page);
+      const found: string[] = [];
+      await walkScreens(page, async (screen, root) => {
+        await applyLargeText(page);
+        for (const region of REGIONS[screen] ?? []) {
+          const parts = region ? root.locator(region) : root;
+          for (const part of await parts.all()) {
+            found.push(...(await cutTexts(part)).map((f) => `${screen}: ${f}`));
+          }
+        }
+      });
+      expect(found).toEqual([]);
+    });
+  }
+});
+
+test('the German scanner title keeps inside the screen', async ({ page }) => {
+  await useLanguage(page, 'de');
+  await open(page, '/');
+  const form = page.locator('app-ovra-auth-signin');
+  await form.locator('input[name=email]').fill('kim.lee@example.com');
+  await form.locator('input[name=password]').fill(DEMO_PASSWORD);
+  await form.locator('ion-button.ovra-auth-button').click();
+  const title = page.locator('app-scanner .ovra_card_page_title');
+  await expect(title).toHaveText('Mit einem Spielbrett verbinden', { timeout: 15_000 });
+  await settled(title);
+  const found: string[] = [];
+  for (const width of [390, 360, 320]) {
+    await page.setViewportSize({ width, height: 700 });
+    found.push(...(await cutTexts(title)).map((f) => `${width} px: ${f}`));
+    // and it ends above the card, which would hide a second line
+    const [text, card] = await Promise.all([
+      title.boundingBox(),
+      page.locator('app-scanner .ovra_main_card').boundingBox(),
+    ]);
+    if (text!.y + text!.height > card!.y) found.push(`${width} px: the card covers the title`);
+  }
+  expect(found).toEqual([]);
 });
