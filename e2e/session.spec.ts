@@ -135,6 +135,10 @@ test.describe('a kept session reopens a player page for the player it showed', (
       await open(page, path);
       await expect(card(page)).toContainText('Leo');
       await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(profile(page).locator(`[data-tab=${path.split('/')[2]}]`)).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
       if (game) {
         await slide(page, tag, 'Lumask').click();
       }
@@ -159,6 +163,20 @@ test.describe('a kept session reopens a player page for the player it showed', (
     await open(page, '/player/skill-dashboard');
     await expect(homePlayers(page)).toHaveCount(4);
     await expect(page).toHaveURL(/\/choose-player$/);
+  });
+
+  test('while the family loads the profile shows that it loads, with no figures of nobody', async ({
+    page,
+  }) => {
+    await openLeo(page);
+    await backend.delay('getFullFamilyData', 4000, 1);
+    await open(page, '/player/main-dashboard');
+    await expect(profile(page).locator('.player-loading app-spinner')).toBeVisible();
+    await expect(profile(page).locator('app-main-dashboard')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots-reload/profile-reselecting.png' });
+    await expect(tab(page, 'app-main-dashboard').locator('.dashboard-total')).toHaveText('253');
+    await expect(card(page)).toContainText('Leo');
+    await expect(profile(page).locator('.player-loading')).toHaveCount(0);
   });
 
   test('a family load that fails shows the failure with Refresh, which shows the player', async ({
