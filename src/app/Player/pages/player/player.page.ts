@@ -106,7 +106,10 @@ export class PlayerPage implements OnDestroy {
     if (running) {
       return;
     }
-    this.selection.set('loading');
+    if (this.selection() !== 'ready') {
+      // Tab pages already shown stay until the outcome is known.
+      this.selection.set('loading');
+    }
     void this.playersService.restoreSelectedPlayer().then((result) => {
       const arrival = this.pendingArrival ?? url;
       this.pendingArrival = null;
