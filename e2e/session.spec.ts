@@ -62,6 +62,143 @@ test.describe('a kept session opens the screen it was on', () => {
   });
 });
 
+test.describe('a kept session reopens a player page for the player it showed', () => {
+  const LEO = 'b1000000-0000-4000-8000-000000000002';
+  const profile = (page: Page) => page.locator('app-player');
+  const card = (page: Page) => profile(page).locator('app-player-card');
+  const tab = (page: Page, tag: string) => shownPage(page, tag);
+  const slide = (page: Page, tag: string, name: string) =>
+    tab(page, tag).locator('.game-slide', { hasText: name });
+
+  /** Signs in and opens Leo's profile (not the first player, whom a fallback would show). */
+  async function openLeo(page: Page): Promise<void> {
+    await signInAlex(page);
+    await shownPage(page, 'app-choose-player').locator(`[data-player="${LEO}"]`).click();
+    await expect(card(page)).toContainText('Leo');
+  }
+
+  // Each page with what it shows of Leo once its game Lumask is chosen (where it has games).
+  // A number is how many there are; the challenges pages also show which sub-tab is highlighted.
+  const PAGES: {
+    path: string;
+    tag: string;
+    game?: boolean;
+    subTab?: 'send' | 'sent';
+    shows: [string, string | RegExp | number][];
+  }[] = [
+    {
+      path: '/player/main-dashboard',
+      tag: 'app-main-dashboard',
+      shows: [
+        ['.dashboard-total', '253'],
+        ['.dashboard-level', '55%'],
+        ['.dashboard-challenges', '8'],
+        ['.dashboard-achievements', '22/48'],
+      ],
+    },
+    {
+      path: '/player/skill-dashboard',
+      tag: 'app-skill-dashboard-master',
+      shows: [['.skills-total', '253']],
+    },
+    {
+      path: '/player/game-stats',
+      tag: 'app-game-stats',
+      game: true,
+      shows: [
+        ['.game-stats-progress .ovra_line_info_huge', '58%'],
+        ['.game-stats-achievements .ovra_line_info_huge', /^12\s*\/20$/],
+      ],
+    },
+    {
+      path: '/player/challenges/send',
+      tag: 'app-challenges-to-send',
+      game: true,
+      subTab: 'send',
+      shows: [
+        ['.challenges-counter', /1\s*\/3/],
+        ['.challenge-card', 5],
+      ],
+    },
+    {
+      path: '/player/challenges/sent',
+      tag: 'app-challenges-sent',
+      game: true,
+      subTab: 'sent',
+      shows: [['.sent-card', 3]],
+    },
+  ];
+
+  for (const { path, tag, game, subTab, shows } of PAGES) {
+    test(`a reload of ${path}`, async ({ page }) => {
+      await openLeo(page);
+      await open(page, path);
+      await expect(card(page)).toContainText('Leo');
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(profile(page).locator(`[data-tab=${path.split('/')[2]}]`)).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      if (game) {
+        await slide(page, tag, 'Lumask').click();
+      }
+      for (const [selector, wanted] of shows) {
+        const shown = tab(page, tag).locator(selector);
+        await (typeof wanted === 'number'
+          ? expect(shown).toHaveCount(wanted)
+          : expect(shown).toHaveText(wanted));
+      }
+      if (subTab) {
+        await expect(profile(page).locator(`[data-subtab=${subTab}]`)).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
+      }
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+
+  test('with no player chosen in this tab the profile opens the family home', async ({ page }) => {
+    await signInAlex(page);
+    await open(page, '/player/skill-dashboard');
+    await expect(homePlayers(page)).toHaveCount(4);
+    await expect(page).toHaveURL(/\/choose-player$/);
+  });
+
+  test('while the family loads the profile shows that it loads, with no figures of nobody', async ({
+    page,
+  }) => {
+    await openLeo(page);
+    await backend.delay('getFullFamilyData', 4000, 1);
+    await open(page, '/player/main-dashboard');
+    await expect(profile(page).locator('.player-loading app-spinner')).toBeVisible();
+    await expect(profile(page).locator('app-main-dashboard')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots-reload/profile-reselecting.png' });
+    await expect(tab(page, 'app-main-dashboard').locator('.dashboard-total')).toHaveText('253');
+    await expect(card(page)).toContainText('Leo');
+    await expect(profile(page).locator('.player-loading')).toHaveCount(0);
+  });
+
+  test('a family load that fails shows the failure with Refresh, which shows the player', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(/FAMILY DATA ERROR|err = |status of 500/);
+    await openLeo(page);
+    await backend.fault('getFullFamilyData', 'error', { times: 1 });
+    await open(page, '/player/main-dashboard');
+    const failed = profile(page).locator('app-load-failed');
+    await expect(failed.locator('.load-failed-text')).toHaveText(en.PA_0301);
+    await expect(page).toHaveURL(/\/player\/main-dashboard$/);
+    await expect(profile(page).locator('app-main-dashboard')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots-reload/profile-family-failed.png' });
+    await failed.locator('.load-failed-retry').click();
+    await expect(card(page)).toContainText('Leo');
+    await expect(tab(page, 'app-main-dashboard').locator('.dashboard-total')).toHaveText('253');
+    await expect(failed).toHaveCount(0);
+  });
+});
+
 test.describe('the consent page', () => {
   test('after a reload the first CONTINUE records the consent', async ({ page }) => {
     await open(page, '/');

@@ -103,6 +103,85 @@ describe('PlayersService', () => {
     t.controller.expectNone('getGameChallengesByPlayerAndGame');
   });
 
+  describe('the player of this tab after a reload of the app', () => {
+    const NOAH = { ...player('noah'), isAccepted: false };
+    const familyOf = (players: FamilyPlayer[]) => ({
+      familytoken: 'fam-1',
+      surname: 'Rivera',
+      nickname: 'The Riveras',
+      players,
+      admins: [],
+      viewers: [],
+      boards: [],
+    });
+
+    beforeEach(() => sessionStorage.clear());
+
+    /** The app starts anew in the same tab: services forget, the tab's session storage stays. */
+    function reloadApp(): void {
+      t.controller.verify();
+      TestBed.resetTestingModule();
+      t = setUpDataServiceTest();
+      service = TestBed.inject(PlayersService);
+      family = TestBed.inject(FamilyService);
+    }
+
+    /** Reselects, answering the family load with these players or with a failure. */
+    async function reselect(players: FamilyPlayer[] | 'fails') {
+      const restored = service.restoreSelectedPlayer();
+      const load = await t.op('getFullFamilyData');
+      await (players === 'fails'
+        ? t.fail(load)
+        : t.answer(load, 'getFullFamilyData', familyOf(players)));
+      return restored;
+    }
+
+    it('selects the player chosen before the reload again, from the family loaded anew', async () => {
+      family.players_in_family.next([MIA, LEO]);
+      service.selectedPlayer.next(LEO);
+      reloadApp();
+      expect(service.selectedPlayer.value).toBeNull();
+      expect(await reselect([MIA, LEO])).toBe('selected');
+      expect(service.selectedPlayer.value?.playertoken).toBe('leo');
+    });
+
+    it('a failed family load selects nobody and forgets nothing: a retry selects the player', async () => {
+      family.players_in_family.next([MIA, LEO]);
+      service.selectedPlayer.next(LEO);
+      reloadApp();
+      expect(await reselect('fails')).toBe('failed');
+      expect(service.selectedPlayer.value).toBeNull();
+      expect(await reselect([MIA, LEO])).toBe('selected');
+      expect(service.selectedPlayer.value?.playertoken).toBe('leo');
+    });
+
+    it.each([
+      ['the parent signed out', () => service.on_logout()],
+      ['the player left the family while selected', () => family.players_in_family.next([MIA])],
+    ])('nobody is reselected after %s, and no family is asked for', async (_case, before) => {
+      family.players_in_family.next([MIA, LEO]);
+      service.selectedPlayer.next(LEO);
+      before();
+      reloadApp();
+      expect(await service.restoreSelectedPlayer()).toBe('none');
+      await settle();
+      t.controller.expectNone('getFullFamilyData');
+      expect(service.selectedPlayer.value).toBeNull();
+    });
+
+    it('a player no longer an accepted member by the reload is not reselected, and is forgotten', async () => {
+      family.players_in_family.next([MIA, LEO, NOAH]);
+      service.selectedPlayer.next(NOAH);
+      reloadApp();
+      expect(await reselect([MIA, LEO, NOAH])).toBe('none');
+      expect(service.selectedPlayer.value).toBeNull();
+      reloadApp();
+      expect(await service.restoreSelectedPlayer()).toBe('none');
+      await settle();
+      t.controller.expectNone('getFullFamilyData');
+    });
+  });
+
   describe('reload of the challenge lists', () => {
     it('reloads on a new game selection only when player or game changed', async () => {
       service.selectedPlayer.next(MIA);

@@ -2,7 +2,7 @@ import { CdkPortalOutletAttachedRef, Portal } from '@angular/cdk/portal';
 import { Injectable } from '@angular/core';
 import { GraphqlClient } from '../../services/graphql-client';
 import { NGXLogger } from 'ngx-logger';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, skip } from 'rxjs';
 import { FamilyPlayer } from '../../Family/services/family.model';
 import { FamilyService } from '../../Family/services/family.service';
 import { ChallengeType } from '../../Game/services/challenge.model';
@@ -26,6 +26,7 @@ import {
   GET_PLAYER_SUMMARY_QUERY,
   MERGE_PLAYERS_LIST_MUTATION,
 } from './players.graphql';
+import { selectedPlayerMemory } from './selected-player-memory';
 import * as areas from './skill-areas';
 import { SkillDetail, SkillFilter } from './skill-areas';
 
@@ -40,6 +41,9 @@ export type AttachedPortalRef = CdkPortalOutletAttachedRef;
 
 /** Reasons of a reload that always reload; any other reason reloads only on a change. */
 const ALWAYS_RELOAD = ['init', 'chsent', 'chemojisent', 'cancelled', 'refresh'];
+
+/** How reselecting the remembered player ended: selected, nobody to select, or not known. */
+export type SelectionRestore = 'selected' | 'none' | 'failed';
 
 /** Event-bus topics that reload the challenge lists, with their reload reasons. */
 const RELOAD_TOPICS: [string, string][] = [
@@ -118,6 +122,14 @@ export class PlayersService extends DataServiceBase {
       this.players.next(this.addFullPathToPlayers(list));
       this.keepSelectionInFamily(list);
     });
+    // Whom this tab shows is kept across a reload; a cleared selection is forgotten.
+    this.selectedPlayer.pipe(skip(1)).subscribe((player) => {
+      if (player?.playertoken) {
+        selectedPlayerMemory.write(player.playertoken);
+      } else {
+        selectedPlayerMemory.forget();
+      }
+    });
     this.updateChallengesOfGame(this.gamesService.selectedGame.value, 'init');
     for (const [topic, reason] of RELOAD_TOPICS) {
       this.events.subscribe(topic, (game) =>
@@ -147,6 +159,41 @@ export class PlayersService extends DataServiceBase {
     this.mergeplayersresult.next({} as MergedPlayer);
     // The games, their selection and the challenge state go with the family.
     this.gamesService.on_logout();
+  }
+
+  /**
+   * Selects again the player this tab showed before a reload, when no player is selected: loads
+   * the family when its players are not held, and selects the remembered player if still one of
+   * its accepted players. 'none' when nobody is remembered or the player left the family (then
+   * forgotten); 'failed' when the family could not be loaded (the memory is kept for a retry).
+   */
+  async restoreSelectedPlayer(): Promise<SelectionRestore> {
+    if (this.selectedPlayer.value) {
+      return 'selected';
+    }
+    const token = selectedPlayerMemory.read();
+    if (!token) {
+      return 'none';
+    }
+    if (!this.players.value) {
+      try {
+        await this.familyService.refreshFamilyData();
+      } catch (err) {
+        this.logger.debug('PlayersService: family not loaded to reselect the player', String(err));
+        return 'failed';
+      }
+    }
+    if (this.selectedPlayer.value) {
+      // chosen meanwhile
+      return 'selected';
+    }
+    const player = (this.players.value ?? []).find((p) => p?.playertoken === token);
+    if (!player) {
+      selectedPlayerMemory.forget();
+      return 'none';
+    }
+    this.selectedPlayer.next(player);
+    return 'selected';
   }
 
   /**

@@ -6,6 +6,7 @@ import {
   OnInit,
   signal,
   TemplateRef,
+  untracked,
   ViewChild,
   ViewContainerRef,
 } from '@angular/core';
@@ -62,13 +63,28 @@ export class ChallengesPage implements OnInit, OnDestroy {
 
   onViewEnter(): void {
     this.navigations?.unsubscribe();
-    this.navigations = arrivalsUnder(this.router, CHALLENGES_PREFIX).subscribe((url) => {
-      const tab = SUB_TABS[url];
-      if (tab !== undefined) {
-        this.selected_tab_id.set(tab);
-      }
-      this.myOnEnter();
-    });
+    this.navigations = arrivalsUnder(this.router, CHALLENGES_PREFIX).subscribe((url) =>
+      this.onArrival(url),
+    );
+    const url = this.router.url;
+    if (!untracked(this.router.currentNavigation) && url.startsWith(CHALLENGES_PREFIX)) {
+      // Created after its navigation ended (the profile first selected its player again, as
+      // after a reload): highlight the sub-tab shown. No game is chosen yet; the lists follow
+      // the game strip's choice.
+      this.highlight(url);
+    }
+  }
+
+  private onArrival(url: string): void {
+    this.highlight(url);
+    this.myOnEnter();
+  }
+
+  private highlight(url: string): void {
+    const tab = SUB_TABS[url];
+    if (tab !== undefined) {
+      this.selected_tab_id.set(tab);
+    }
   }
 
   myOnEnter(): void {

@@ -4,6 +4,7 @@ import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UIComponentsModule } from '../../../Ui/ui-components.module';
+import { UtilityComponentsModule } from '../../../Utility/components/components.module';
 import { UtilityDirectivesModule } from '../../../Utility/directives/directives.module';
 import { PlayerComponentsModule } from '../../components/components.module';
 import { PlayerRouterModule } from './player-routing.module';
@@ -18,6 +19,7 @@ import { PlayerPage } from './player.page';
     PortalModule,
     PlayerComponentsModule,
     UIComponentsModule,
+    UtilityComponentsModule,
     UtilityDirectivesModule,
     PlayerRouterModule,
   ],

@@ -48,6 +48,19 @@ export class PlayerPage implements OnDestroy {
   readonly menuPortal = signal<Portal<unknown> | null>(null);
   readonly player = toSignal(this.playersService.selectedPlayer, { initialValue: null });
 
+  /**
+   * Whether the tab pages may show: 'loading' while the player this tab showed before a reload
+   * is selected again, 'failed' when the family for it could not be loaded.
+   */
+  readonly selection = signal<'ready' | 'loading' | 'failed'>(
+    this.playersService.selectedPlayer.value ? 'ready' : 'loading',
+  );
+  /** The latest arrival that waits for the player to be selected again. */
+  private pendingArrival: string | null = null;
+  /** The arrival whose reselection failed, shown once a retry selects the player. */
+  private failedArrival: string | null = null;
+  private destroyed = false;
+
   /** The tab highlighted before the last tap, until its navigation has completed. */
   private tabBeforeTap: number | null = null;
   private navigations: Subscription | undefined;
@@ -61,6 +74,7 @@ export class PlayerPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.navigations?.unsubscribe();
     this.slot.unsubscribe();
   }
@@ -75,10 +89,53 @@ export class PlayerPage implements OnDestroy {
 
   private onArrival(url: string): void {
     if (!this.playersService.selectedPlayer.value) {
-      // The player left the family (removed or merged away) while the profile was hidden.
-      void this.navCtrl.navigateBack('choose-player');
+      this.reselect(url);
       return;
     }
+    this.showArrival(url);
+  }
+
+  /**
+   * Opened with no selected player (a reload, an address, or the player left the family while
+   * the profile was hidden): selects again the player this tab showed, or goes back to the
+   * family home when there is none.
+   */
+  private reselect(url: string): void {
+    const running = this.pendingArrival !== null;
+    this.pendingArrival = url;
+    if (running) {
+      return;
+    }
+    if (this.selection() !== 'ready') {
+      // Tab pages already shown stay until the outcome is known.
+      this.selection.set('loading');
+    }
+    void this.playersService.restoreSelectedPlayer().then((result) => {
+      const arrival = this.pendingArrival ?? url;
+      this.pendingArrival = null;
+      if (this.destroyed) {
+        return;
+      }
+      if (result === 'none') {
+        void this.navCtrl.navigateBack('choose-player');
+      } else if (result === 'failed') {
+        this.failedArrival = arrival;
+        this.selection.set('failed');
+      } else {
+        this.selection.set('ready');
+        this.showArrival(arrival);
+      }
+    });
+  }
+
+  /** The Refresh under the failure notice: tries the selection again. */
+  retrySelection(): void {
+    if (this.selection() === 'failed' && this.failedArrival) {
+      this.reselect(this.failedArrival);
+    }
+  }
+
+  private showArrival(url: string): void {
     const before = this.tabBeforeTap ?? this.selected_tab_id();
     this.tabBeforeTap = null;
     const arrival = profileArrival(url, before);
