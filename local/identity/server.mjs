@@ -151,6 +151,31 @@ function getTokensFromRefreshToken({ clock }, initiate) {
   };
 }
 
+// The cloud pool compares user names and e-mail addresses without regard to case, so
+// "Pat.Upper@Example.com" and "pat.upper@example.com" are one account: sign-up refuses the
+// second spelling, and every call that names the account finds it under any spelling. An exact
+// match is tried first, as cognito-local stores names as they were given.
+class CaseFoldingPools extends UserPoolServiceFactoryImpl {
+  async create(...args) {
+    const pool = await super.create(...args);
+    const exact = pool.getUserByUsername.bind(pool);
+    pool.getUserByUsername = async (ctx, username) => {
+      const user = await exact(ctx, username);
+      if (user || typeof username !== 'string') return user;
+      const wanted = username.toLowerCase();
+      const users = await pool.listUsers(ctx);
+      return (
+        users.find(
+          (u) =>
+            u.Username.toLowerCase() === wanted ||
+            attributeValue('email', u.Attributes)?.toLowerCase() === wanted,
+        ) ?? null
+      );
+    };
+    return pool;
+  }
+}
+
 async function buildApp(dataDir, logger) {
   const ctx = { logger };
   const config = await loadConfig(ctx, new StormDBDataStoreFactory(dataDir));
@@ -159,7 +184,7 @@ async function buildApp(dataDir, logger) {
   const cognito = await new CognitoServiceFactoryImpl(
     path.join(dataDir, 'db'),
     dataStoreFactory,
-    new UserPoolServiceFactoryImpl(clock, dataStoreFactory),
+    new CaseFoldingPools(clock, dataStoreFactory),
   ).create(ctx, config.UserPoolDefaults);
   // No triggers are configured, so the Lambda client is never called.
   const triggers = new TriggersService(

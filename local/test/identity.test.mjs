@@ -215,6 +215,32 @@ test('sign-up: the password rule, the code from the database, a new code, confir
   await signOut();
 });
 
+test('an address in mixed case is one account under any spelling of its case', async () => {
+  const typed = `Pat.Upper.${process.pid}.${Date.now()}@Example.com`;
+  const lower = typed.toLowerCase();
+  const password = 'Mixedcase1';
+  await signUp({ username: typed, password, options: { userAttributes: { email: typed } } });
+  assert.equal(
+    await refusal(
+      signUp({ username: lower, password, options: { userAttributes: { email: lower } } }),
+    ),
+    'UsernameExistsException',
+  );
+  await resendSignUpCode({ username: lower });
+  await confirmSignUp({ username: lower, confirmationCode: await latestConfirmationCode(typed) });
+  for (const spelling of [typed, lower, typed.toUpperCase()]) {
+    assert.ok(await signedInToken(spelling, password), spelling);
+  }
+  await resetPassword({ username: lower });
+  await confirmResetPassword({
+    username: lower,
+    confirmationCode: await latestConfirmationCode(typed),
+    newPassword: 'Mixedcase2',
+  });
+  assert.ok(await signedInToken(lower, 'Mixedcase2'));
+  await signOut();
+});
+
 test('the latest-code command prints the code a new parent was sent, and fails without one', async () => {
   const email = newEmail('code.reader');
   await signUp({
