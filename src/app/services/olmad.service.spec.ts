@@ -522,6 +522,40 @@ describe('OLMADService post-scan check', () => {
       expect(central.open.size).toBe(0);
     });
 
+    it("keeps a given-up reading whose steps outlast the wait out of the next parent's check", async () => {
+      // Each step of the slow board stays within its own limit; together they run for 24 s.
+      const slow = 'AA:BB:CC:00:00:40';
+      const central = new FakeCentral(
+        fakeBoard(slow, {
+          connectDelayMs: 6000,
+          discoverDelayMs: 6000,
+          notifyDelayMs: 6000,
+          signature: fromB64(FAMILY_SIG),
+        }),
+        fakeBoard(A, { notifyDelayMs: 2500 }),
+      );
+      const { olmad, authState } = setUp(central, 'desktop', 'family-2');
+      olmad.startScan();
+      await vi.advanceTimersByTimeAsync(5);
+      void olmad.onScanStopped();
+      await vi.advanceTimersByTimeAsync(1000);
+      authState.next({ state: 'signedOut', user: null });
+      authState.next({ state: 'signedIn', user: null });
+      await vi.advanceTimersByTimeAsync(2000);
+      olmad.startScan();
+      await vi.advanceTimersByTimeAsync(5);
+      let checked = false;
+      void olmad.onScanStopped().then(() => (checked = true));
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(checked).toBe(true);
+      const seen = olmad.found_devices_array.map((b) => [b.address, b.familyToken, b.sig]);
+      expect(seen).toEqual([
+        [slow, null, undefined],
+        [A, '', CLEAN_SIGNATURE],
+      ]);
+      expect(central.open.size).toBe(0);
+    });
+
     it('stops a timed scan after 10 seconds, and a new scan cancels the earlier timer', async () => {
       const { olmad } = setUp(new FakeCentral(fakeBoard(A)));
       const stop = vi.spyOn(olmad, 'stopScan');

@@ -11,6 +11,9 @@ export interface FakeBoard {
   /** Bytes per notification. */
   chunk?: number;
   notifyDelayMs?: number;
+  /** How long a connect and a service discovery take. */
+  connectDelayMs?: number;
+  discoverDelayMs?: number;
   keyId?: number;
   connectFails?: boolean;
   /** A signature write is accepted and not stored. */
@@ -41,6 +44,10 @@ export function b64(data: Uint8Array): string {
 
 export function fromB64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+function pause(ms: number | undefined): Promise<void> {
+  return ms ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 }
 
 export function fakeBoard(address: string, over: Partial<FakeBoard> = {}): FakeBoard {
@@ -105,6 +112,7 @@ export class FakeCentral {
   async connect(address: string): Promise<void> {
     this.connects.push(address);
     const board = this.boards.get(address);
+    await pause(board?.connectDelayMs);
     if (!board || board.connectFails) throw new Error('Connection failed.');
     this.open.add(address);
   }
@@ -114,7 +122,9 @@ export class FakeCentral {
     this.open.delete(address);
   }
 
-  async discoverServices(): Promise<void> {}
+  async discoverServices(address: string): Promise<void> {
+    await pause(this.boards.get(address)?.discoverDelayMs);
+  }
 
   async getServices(address: string) {
     const board = this.boards.get(address)!;

@@ -48,6 +48,8 @@ export const BLE_STEP_MS = 7000;
  * gives up no later than the app, and a late connect holds no call of the next board.
  */
 export const PLUGIN_CONNECT_MS = BLE_STEP_MS - 500;
+/** The longest a board reading runs: its connect, discovery and query, and its link closes. */
+export const READING_LIMIT_MS = 4 * BLE_STEP_MS;
 /** On iOS a board is read again this long after a claim's write, on a new link. */
 export const IOS_REREAD_WAIT_MS = 1000;
 
@@ -88,6 +90,9 @@ export class RX_Buffer {
     this.buffer_offset = 0;
   }
 }
+
+/** Every step of a reading that nobody gave up on is wanted. */
+const always = (): boolean => true;
 
 /** A rejection without a reason: callers learn only that the step failed. */
 function failed<T = never>(): Promise<T> {
@@ -167,8 +172,6 @@ export class OLMADService extends BaseService {
   private signOuts = 0;
   /** The board check under way: a check waits for the one before it. */
   private checking: Promise<void> = Promise.resolve();
-  /** The board readings that a time-out gave up on, until they have ended. */
-  private reading: Promise<unknown> = Promise.resolve();
 
   constructor() {
     super();
@@ -420,7 +423,10 @@ export class OLMADService extends BaseService {
 
   async getServices(address: string): Promise<void> {
     try {
-      const answer = await this.plugin.discover({ address, clearCache: true });
+      const answer = await ToolsService.promiseTimeout(
+        BLE_STEP_MS,
+        this.plugin.discover({ address, clearCache: true }),
+      );
       this.deviceServices.next(answer.services ?? []);
     } catch {
       await this.closeLink(address);
@@ -627,17 +633,28 @@ export class OLMADService extends BaseService {
     });
   }
 
-  async _QueryInfo_Promise(address: string): Promise<void> {
+  async _QueryInfo_Promise(address: string, wanted: () => boolean = always): Promise<void> {
     await this.QueryHUID_Promise(address);
+    // A reading given up on sends no further command.
+    if (!wanted()) return failed();
     await this.QuerySig_Promise(address);
   }
 
-  QueryInfo_Promise(address: string): Promise<void> {
-    return ToolsService.promiseTimeout(BLE_STEP_MS, this._QueryInfo_Promise(address));
+  QueryInfo_Promise(address: string, wanted: () => boolean = always): Promise<void> {
+    let timedOut = false;
+    const steps = this._QueryInfo_Promise(address, () => !timedOut && wanted());
+    return ToolsService.promiseTimeout(BLE_STEP_MS, steps).catch((reason: unknown) => {
+      timedOut = true;
+      throw reason;
+    });
   }
 
-  /** Opens the link to a board, finds its service and reads its information and signature. */
-  async selectDevice_Promise(address: string): Promise<void> {
+  /**
+   * Opens the link to a board, finds its service and reads its information and signature.
+   * Once `wanted` says no, the reading takes no further step: it closes its link and fails, so
+   * that a reading given up on ends with the step it is in.
+   */
+  async selectDevice_Promise(address: string, wanted: () => boolean = always): Promise<void> {
     await this.disconnect();
     try {
       await this.connect(address);
@@ -645,8 +662,13 @@ export class OLMADService extends BaseService {
       return failed();
     }
     try {
+      if (!wanted()) return failed();
       await this.getServices(address);
     } catch {
+      await this.closeLink(address);
+      return failed();
+    }
+    if (!wanted()) {
       await this.closeLink(address);
       return failed();
     }
@@ -657,15 +679,15 @@ export class OLMADService extends BaseService {
     }
     this.foundService = null;
     // Platforms report service ids in either letter case.
-    const wanted = this.serviceID.toLowerCase();
-    this.foundService = services.find((s) => String(s.uuid).toLowerCase() === wanted) ?? null;
+    const service = this.serviceID.toLowerCase();
+    this.foundService = services.find((s) => String(s.uuid).toLowerCase() === service) ?? null;
     if (!this.foundService) {
       this.logger.error('OLMADService: the board offers no board service');
       await this.closeLink(address);
       return failed();
     }
     try {
-      await this.QueryInfo_Promise(address);
+      await this.QueryInfo_Promise(address, wanted);
     } catch {
       await this.closeLink(address);
       return failed();
@@ -693,18 +715,14 @@ export class OLMADService extends BaseService {
 
   /**
    * Reads every board the scan found, one after another, and classifies it. Never rejects.
-   * A check starts once the one before it has ended, with the board reading that it gave up on,
-   * so two checks never share the link; a check stops at a sign-out.
+   * A check starts once the one before it has ended, with the board readings that it gave up
+   * on, so two checks never share the link; a check stops at a sign-out.
    */
   onScanStopped(): Promise<void> {
     const boards = [...this.found_devices_array];
     if (!boards.length) return Promise.resolve();
     const session = this.session();
-    const check = this.checking.then(async () => {
-      // A reading given up on ends by its own limits; the wait for it is bounded all the same.
-      await Promise.race([this.reading, sleep(BLE_STEP_MS)]);
-      await this.checkBoards(boards, session);
-    });
+    const check = this.checking.then(() => this.checkBoards(boards, session));
     this.checking = check;
     return check;
   }
@@ -722,12 +740,16 @@ export class OLMADService extends BaseService {
 
   private async checkBoard(board: ScannedBoard, session: string): Promise<void> {
     let signature: string;
-    const read = this.getDeviceSig_connecting_Promise(board);
-    this.reading = Promise.all([this.reading, read.catch(() => undefined)]);
+    let givenUp = false;
+    const read = this.getDeviceSig_connecting_Promise(board, () => !givenUp);
     try {
       signature = await ToolsService.promiseTimeout(BLE_STEP_MS, read);
     } catch {
       board.familyToken = null;
+      // The reading stops after the step it is in; the link is free once it has ended. Each
+      // step has its own limit, and the wait is bounded by their sum all the same.
+      givenUp = true;
+      await ToolsService.promiseTimeout(READING_LIMIT_MS, read).catch(() => undefined);
       return;
     }
     // The parent signed out meanwhile: what the board holds is no business of the next one.
@@ -761,9 +783,12 @@ export class OLMADService extends BaseService {
     }
   }
 
-  async getDeviceSig_connecting_Promise(board: ScannedBoard): Promise<string> {
+  async getDeviceSig_connecting_Promise(
+    board: ScannedBoard,
+    wanted: () => boolean = always,
+  ): Promise<string> {
     try {
-      await this.selectDevice_Promise(board.address);
+      await this.selectDevice_Promise(board.address, wanted);
     } catch {
       return Promise.reject(null);
     }
