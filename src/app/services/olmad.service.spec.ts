@@ -685,6 +685,35 @@ describe('OLMADService claim and join', () => {
         expect(board.confirmBoard).not.toHaveBeenCalled();
       },
     );
+
+    it.each([
+      ['during the write', 'write'],
+      ['while the family link is read again', 'refresh'],
+    ])(
+      'leaves a claim whose write hangs alone after a sign-out %s: nothing is withdrawn for the next parent',
+      async (_, when) => {
+        const central = new FakeCentral(fakeBoard(A, { hangWrites: true }));
+        const { olmad, order, board, users, authState } = setUp(central);
+        const switchParent = () => {
+          authState.next({ state: 'signedOut', user: null });
+          authState.next({ state: 'signedIn', user: null });
+          users.cognitoToken = 'parent-2';
+        };
+        users.refreshFamily.mockImplementationOnce(async () => {
+          order.push('refreshFamily');
+          if (when === 'refresh') switchParent();
+          return true;
+        });
+        const result = pair(olmad, listed(A));
+        await vi.advanceTimersByTimeAsync(1000);
+        if (when === 'write') switchParent();
+        await vi.advanceTimersByTimeAsync(BLE_STEP_MS + 1000);
+        expect(await result).toBe(OLMA_Pair_Result.FAIL);
+        expect(board.disjoinBoardFromLoggedInFamily).not.toHaveBeenCalled();
+        expect(order).toEqual(when === 'write' ? [] : ['refreshFamily']);
+        expect(central.open.size).toBe(0);
+      },
+    );
   });
 
   it('fails the claim when the confirmation is refused', async () => {

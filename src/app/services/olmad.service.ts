@@ -904,10 +904,13 @@ export class OLMADService extends BaseService {
    * Takes back a claim whose signature is not on the board, so that it leaves the parent where
    * they were. The family the claim attached the signature to is the parent's link after it;
    * the link is read again once the signature is detached, since a family that the claim
-   * founded goes with it.
+   * founded goes with it. After a sign-out the link is the next parent's: nothing is withdrawn
+   * in their name.
    */
   private async withdrawClaim(signature: string): Promise<void> {
+    if (this.pairSession !== this.session()) return;
     await this.refreshFamilyLink();
+    if (this.pairSession !== this.session()) return;
     await this.boardService.disjoinBoardFromLoggedInFamily(signature).catch(() => undefined);
     await this.refreshFamilyLink();
   }
