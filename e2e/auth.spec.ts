@@ -176,6 +176,28 @@ test.describe('a new parent', () => {
     }
   });
 
+  test('an account made as Pat.Upper@Example.com confirms and signs in typed in lower case and as made', async ({
+    page,
+    consoleWatch,
+  }) => {
+    // The first sign-in of an unconfirmed account is refused with the confirmation step.
+    consoleWatch.allow(IDENTITY_REFUSAL);
+    const made = `Pat.Upper.${Date.now()}@Example.com`;
+    const lower = made.toLowerCase();
+    await identity.signUp(made, PASSWORD);
+    await open(page, '/');
+    await signIn(page, lower);
+    const confirm = page.locator('app-ovra-auth-conf-signup');
+    await expect(confirm.locator('input[name=code]')).toBeVisible();
+    const code = await latestConfirmationCode(made);
+    await confirm.locator('input[name=code]').fill(code!);
+    await confirm.getByText('SUBMIT').click();
+    await expect.poll(async () => latestConfirmationCode(made)).toBeNull();
+    await confirm.getByText('Back to Sign in').click();
+    await signIn(page, made);
+    await expect(shownPage(page, 'app-legal')).toBeVisible();
+  });
+
   test('an account that exists already cannot be signed up again', async ({
     page,
     consoleWatch,
