@@ -1,6 +1,6 @@
 import { NGXLogger } from 'ngx-logger';
 import './app.module';
-import { AppComponent } from './app.component';
+import { AppComponent, loadUpdatePage } from './app.component';
 import { UpdatePage } from './Auth/pages/update/update.page';
 import { UpdateStatus } from './services/update.service';
 
@@ -59,7 +59,10 @@ describe('AppComponent', () => {
       'navigateRoot',
       'splash hidden',
     ]);
-    expect(router.resetConfig).toHaveBeenCalledWith([{ path: '**', component: UpdatePage }]);
+    expect(router.resetConfig).toHaveBeenCalledWith([
+      { path: '**', loadComponent: loadUpdatePage },
+    ]);
+    await expect(loadUpdatePage()).resolves.toBe(UpdatePage);
     expect(console.log).toHaveBeenCalledWith('VALIDATE RESULT', 0);
   });
 

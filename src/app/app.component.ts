@@ -2,7 +2,6 @@ import { Component, signal, Type } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
-import { UpdatePage } from './Auth/pages/update/update.page';
 import { DeltaDnaService } from './services/delta-dna.service';
 import { FirstScreenService } from './services/first-screen.service';
 import { PageFocusService } from './services/page-focus.service';
@@ -12,6 +11,10 @@ import { StatusBarService } from './services/native/status-bar.service';
 import { UpdateService, UpdateStatus } from './services/update.service';
 import { SideMenuPlacement } from './Ui/side-menu/side-menu-placement.service';
 import { LanguageService } from './Utility/services/language.service';
+
+/** The forced-update page, fetched only when an update is required. */
+export const loadUpdatePage = () =>
+  import('./Auth/pages/update/update.page').then((m) => m.UpdatePage);
 
 let sideMenuCode: Promise<Type<unknown>> | undefined;
 
@@ -66,7 +69,7 @@ export class AppComponent {
       const status = await this.updateService.validate();
       console.log('VALIDATE RESULT', status);
       if (status === UpdateStatus.REQUIRED) {
-        this.router.resetConfig([{ path: '**', component: UpdatePage }]);
+        this.router.resetConfig([{ path: '**', loadComponent: loadUpdatePage }]);
         await this.navCtrl.navigateRoot('/', { animated: false });
       }
     } catch (err) {

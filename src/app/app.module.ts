@@ -15,9 +15,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { MaskingLoggerWriterService } from './services/masking-logger-writer.service';
 import { provideScanPermission } from './services/scan-permission.provider';
 import { AppComponent } from './app.component';
-import { UpdatePage } from './Auth/pages/update/update.page';
 import { GameComponentsModule } from './Game/components/components.module';
-import { ChallengePageModule } from './Game/pages/challenge/challenge.module';
 import { SendChallengePageModule } from './Game/pages/send-challenge/send-challenge.module';
 import { PlayerComponentsModule } from './Player/components/components.module';
 import { UpdateModule } from './services/update.module';
@@ -28,7 +26,7 @@ import { UtilityDirectivesModule } from './Utility/directives/directives.module'
 import { LanguagePopoverPageModule } from './Utility/pages/language-popover/language-popover.module';
 
 @NgModule({
-  declarations: [AppComponent, UpdatePage],
+  declarations: [AppComponent],
   imports: [
     BrowserModule,
     IonicModule.forRoot(),
@@ -46,7 +44,6 @@ import { LanguagePopoverPageModule } from './Utility/pages/language-popover/lang
     ),
     LanguagePopoverPageModule,
     SendChallengePageModule,
-    ChallengePageModule,
     GameComponentsModule,
     PlayerComponentsModule,
     UtilityComponentsModule,

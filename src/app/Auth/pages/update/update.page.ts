@@ -1,15 +1,19 @@
 import { Component, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { IonicModule, Platform } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../../environments/environment';
 import { StoreOpenerService } from '../../../services/native/store-opener.service';
 import { NGXLogger } from 'ngx-logger';
 
-/** The forced-update screen: the only page left once the installed version is too old. */
+/**
+ * The forced-update screen: the only page left once the installed version is too old. Its code
+ * is fetched only when it is needed.
+ */
 @Component({
   selector: 'app-update',
   templateUrl: './update.page.html',
   styleUrls: ['./update.page.scss'],
-  standalone: false,
+  imports: [IonicModule, TranslatePipe],
 })
 export class UpdatePage {
   private readonly logger = inject(NGXLogger);
