@@ -62,7 +62,7 @@ test.describe('a kept session opens the screen it was on', () => {
   });
 });
 
-test.describe('a kept session whose backend fails at start-up', () => {
+test.describe('a kept session whose backend fails or is slow at start-up', () => {
   test('the login not recorded shows the failure with Refresh, which opens the family home', async ({
     page,
     consoleWatch,
@@ -80,6 +80,16 @@ test.describe('a kept session whose backend fails at start-up', () => {
     await expect(page).toHaveURL(/\/choose-player$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await requestsFor('addUserLogin')).toHaveLength(3);
+  });
+
+  test('a login answered after 16 s still opens the screen, with no alert', async ({ page }) => {
+    test.setTimeout(60_000);
+    await signInAlex(page);
+    await backend.delay('addUserLogin', 16_000, 1);
+    await open(page, '/choose-player');
+    await expect(homePlayers(page)).toHaveCount(4, { timeout: 30_000 });
+    await expect(page).toHaveURL(/\/choose-player$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   for (const path of ['/scanner', '/choose-player']) {
