@@ -62,6 +62,57 @@ test.describe('a kept session opens the screen it was on', () => {
   });
 });
 
+test.describe('a kept session whose backend fails or is slow at start-up', () => {
+  test('the login not recorded shows the failure with Refresh, which opens the family home', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(/status of 500|userLogin\(\) failed/);
+    await signInAlex(page);
+    await backend.fault('addUserLogin', 'http500', { times: 1 });
+    await open(page, '/choose-player');
+    const login = shownPage(page, 'app-login');
+    await expect(login.locator('.load-failed-text')).toHaveText(en.PA_0301);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await shot(page, 'login-not-recorded');
+    await login.locator('.load-failed-retry').click();
+    await expect(homePlayers(page)).toHaveCount(4);
+    await expect(page).toHaveURL(/\/choose-player$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await requestsFor('addUserLogin')).toHaveLength(3);
+  });
+
+  test('a login answered after 16 s still opens the screen, with no alert', async ({ page }) => {
+    test.setTimeout(60_000);
+    await signInAlex(page);
+    await backend.delay('addUserLogin', 16_000, 1);
+    await open(page, '/choose-player');
+    await expect(homePlayers(page)).toHaveCount(4, { timeout: 30_000 });
+    await expect(page).toHaveURL(/\/choose-player$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  for (const path of ['/scanner', '/choose-player']) {
+    test(`a reload of ${path} while the family look-up fails shows the failure, not the scanner`, async ({
+      page,
+      consoleWatch,
+    }) => {
+      consoleWatch.allow(/status of 500/);
+      await signInAlex(page);
+      await backend.fault('getUserFamily', 'error');
+      await open(page, path);
+      const login = shownPage(page, 'app-login');
+      await expect(login.locator('.load-failed-text')).toHaveText(en.PA_0301);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('app-scanner')).toHaveCount(0);
+      await backend.clearFaults();
+      await login.locator('.load-failed-retry').click();
+      await expect(homePlayers(page)).toHaveCount(4);
+      await expect(page).toHaveURL(/\/choose-player$/);
+    });
+  }
+});
+
 test.describe('a kept session reopens a player page for the player it showed', () => {
   const LEO = 'b1000000-0000-4000-8000-000000000002';
   const profile = (page: Page) => page.locator('app-player');
@@ -211,6 +262,41 @@ test.describe('the consent page', () => {
     await expect(shownPage(page, 'app-scanner')).toBeVisible();
     const accepted = await requestsFor('changeUserLegalsFlag');
     expect(accepted.map((r) => r.variables)).toEqual([{ cognitoid: noor.id, legalsflag: true }]);
+  });
+
+  test('after a reload whose login fails CONTINUE sends nothing, and tried again records it', async ({
+    page,
+    consoleWatch,
+  }) => {
+    consoleWatch.allow(/status of 500|userLogin\(\) failed/);
+    await open(page, '/');
+    await signIn(page, noor.email);
+    const legal = shownPage(page, 'app-legal');
+    await expect(legal).toBeVisible();
+    await backend.fault('addUserLogin', 'http500', { times: 1 });
+    await page.reload();
+    await legal.getByText('CONTINUE').click();
+    await expect(legal.getByRole('alert')).toHaveText(en.PA_0340);
+    expect(await requestsFor('changeUserLegalsFlag')).toEqual([]);
+    await legal.getByText('CONTINUE').click();
+    await expect(shownPage(page, 'app-scanner')).toBeVisible();
+    const accepted = await requestsFor('changeUserLegalsFlag');
+    expect(accepted.map((r) => r.variables)).toEqual([{ cognitoid: noor.id, legalsflag: true }]);
+  });
+
+  test('while the consent is saved the page says so, and a second tap sends nothing', async ({
+    page,
+  }) => {
+    await backend.delay('changeUserLegalsFlag', 3000, 1);
+    await open(page, '/');
+    await signIn(page, noor.email);
+    const legal = shownPage(page, 'app-legal');
+    await legal.getByText('CONTINUE').click();
+    await expect(legal.getByRole('status', { name: en.PA_0420 })).toBeVisible();
+    await shot(page, 'consent-saving');
+    await legal.getByText('CONTINUE').click();
+    await expect(shownPage(page, 'app-scanner')).toBeVisible();
+    expect(await requestsFor('changeUserLegalsFlag')).toHaveLength(1);
   });
 
   test('a save that fails says so, and CONTINUE tried again goes on', async ({

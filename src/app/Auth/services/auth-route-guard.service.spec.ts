@@ -33,6 +33,7 @@ function makeGuard(loginAnswers: boolean[] = [true], kept?: IdentityUser) {
     cognitoToken: undefined as string | undefined,
     isPending: () => new BehaviorSubject<boolean | undefined>(undefined),
     refreshFamily: vi.fn(async () => true),
+    familyLinkFailed: new BehaviorSubject(false),
   };
   const family = { on_login: vi.fn(), on_logout: vi.fn(() => order.push('family.on_logout')) };
   const players = { on_logout: vi.fn(() => order.push('players.on_logout')) };
@@ -72,7 +73,7 @@ function makeGuard(loginAnswers: boolean[] = [true], kept?: IdentityUser) {
     states.next(state);
     return guard.setStatusChanged(state);
   };
-  return { guard, users, family, players, alerts, navCtrl, order, logins, report };
+  return { guard, users, family, players, alerts, navCtrl, order, logins, report, identity };
 }
 
 const route = (path: string) =>
@@ -180,22 +181,68 @@ describe('AuthRouteGuardService', () => {
     expect(users.userLogin).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['is refused by the backend', (answer: (ok: boolean) => void) => answer(false)],
-    ['is not answered in time', () => vi.advanceTimersByTime(KEPT_SESSION_WAIT_MS)],
-  ])('a kept session whose login %s: the alert', async (_case, end) => {
+  it('a kept session whose login is refused opens the login page, and a retry records it', async () => {
+    const { guard, users, alerts, navCtrl, logins, report } = makeGuard([], alex);
+    const opening = guard.canActivate(route('choose-player'));
+    await vi.waitFor(() => expect(users.userLogin).toHaveBeenCalledTimes(1));
+    logins[0](false);
+    await expect(opening).resolves.toBe(false);
+    expect(alerts).toEqual([]);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('login');
+    expect(guard.loginFailed.value).toBe(true);
+    expect(users.refreshFamily).not.toHaveBeenCalled();
+    // the login page forwards the same sign-in: no second login until asked
+    await expect(report({ state: 'signedIn', user: alex })).resolves.toBe(false);
+    expect(users.userLogin).toHaveBeenCalledTimes(1);
+
+    const retry = guard.whenKeptSession();
+    await vi.waitFor(() => expect(users.userLogin).toHaveBeenCalledTimes(2));
+    logins[1](true);
+    await expect(retry).resolves.toBe(true);
+    expect(guard.loginFailed.value).toBe(false);
+    expect(users.refreshFamily).toHaveBeenCalledTimes(1);
+    await expect(guard.canActivate(route('choose-player'))).resolves.toBe(true);
+  });
+
+  it('waits for a slow backend login past the bound of the session restore', async () => {
     vi.useFakeTimers();
     try {
       const { guard, users, alerts, logins } = makeGuard([], alex);
       const opening = guard.canActivate(route('choose-player'));
       await vi.waitFor(() => expect(users.userLogin).toHaveBeenCalledTimes(1));
-      end(logins[0]);
-      await expect(opening).resolves.toBe(false);
-      expect(alerts).toHaveLength(1);
-      expect(users.refreshFamily).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(KEPT_SESSION_WAIT_MS + 1000);
+      logins[0](true);
+      await expect(opening).resolves.toBe(true);
+      expect(alerts).toEqual([]);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a session restore that does not end within the bound: the alert', async () => {
+    vi.useFakeTimers();
+    try {
+      const { guard, users, alerts, identity } = makeGuard([]);
+      identity.restoreSession.mockImplementation(() => new Promise<boolean>(() => undefined));
+      const opening = guard.canActivate(route('choose-player'));
+      await vi.advanceTimersByTimeAsync(KEPT_SESSION_WAIT_MS);
+      await expect(opening).resolves.toBe(false);
+      expect(alerts).toHaveLength(1);
+      expect(users.userLogin).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a kept session whose family link is not read opens the login page', async () => {
+    const { guard, users, alerts, navCtrl } = makeGuard([true], alex);
+    users.refreshFamily.mockImplementation(async () => {
+      users.familyLinkFailed.next(true);
+      return false;
+    });
+    await expect(guard.canActivate(route('scanner'))).resolves.toBe(false);
+    expect(navCtrl.navigateRoot).toHaveBeenCalledWith('login');
+    expect(alerts).toEqual([]);
   });
 
   it('logout signs out, then clears the services in order and returns to login', async () => {

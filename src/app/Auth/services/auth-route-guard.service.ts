@@ -19,7 +19,7 @@ export interface AuthHandle {
 /** The one route that opens with or without a session. */
 const OPEN_PATH = 'help-and-settings';
 
-/** The longest wait for a session kept on the device before a guarded route is refused. */
+/** The longest wait for the identity client to restore a session kept on the device. */
 export const KEPT_SESSION_WAIT_MS = 15_000;
 
 /**
@@ -40,6 +40,8 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
   private signOuts = 0;
   /** The backend login of the current sign-in, from its start; none after a sign-out. */
   private login: Promise<void> | undefined;
+  /** The backend refused or did not answer the login of the current sign-in. */
+  readonly loginFailed = new BehaviorSubject<boolean>(false);
 
   constructor(
     private logger: NGXLogger,
@@ -78,16 +80,24 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
         return false;
       }
       this.cognitoUsername = user.username ?? '';
-      if (this.userCognito || this.statusLoggedIn.value) {
+      if (this.statusLoggedIn.value) {
         return true;
       }
-      this.setUserData(user);
-      this.login = this.recordLogin();
-      await this.login;
+      if (this.login) {
+        // One backend login per sign-in: a repeated announcement waits for the running one.
+        await this.login;
+        return true;
+      }
+      if (this.loginFailed.value) {
+        // The same sign-in announced again: its login is recorded again only on request.
+        return false;
+      }
+      await this.startLogin(user);
       return true;
     }
     if (state === 'signedOut') {
       this.login = undefined;
+      this.loginFailed.next(false);
       this.userCognito = '';
       this.userEmail = '';
       forgetAddressLines();
@@ -105,6 +115,19 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
     return false;
   }
 
+  /** Records the backend login of `user`'s sign-in; a login that failed is forgotten. */
+  private startLogin(user: IdentityUser): Promise<void> {
+    this.setUserData(user);
+    this.loginFailed.next(false);
+    const login = this.recordLogin().finally(() => {
+      if (this.login === login && !this.statusLoggedIn.value) {
+        this.login = undefined;
+      }
+    });
+    this.login = login;
+    return login;
+  }
+
   /** The backend login; the session flag takes its result. */
   private async recordLogin(): Promise<void> {
     const signOuts = this.signOuts;
@@ -116,49 +139,58 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
       }
       this.statusLoggedIn.next(false);
     } else {
+      this.loginFailed.next(!loggedIn);
       this.statusLoggedIn.next(loggedIn);
     }
   }
 
   /**
-   * Waits, at most `KEPT_SESSION_WAIT_MS`, for a session kept on the device to be restored and
-   * recorded on the backend; resolves whether the session flag is then set. The login page
-   * forwards the sign-ins it sees; a page opened by its address has no login page before it,
-   * so the login and the first family link read start here.
+   * Waits, at most `KEPT_SESSION_WAIT_MS`, for a session kept on the device to be restored;
+   * then records its login on the backend (again, when the last one failed) and reads the
+   * family link, each within its own request limit. Resolves whether the session flag is then
+   * set. The login page forwards the sign-ins it sees; a page opened by its address has no
+   * login page before it, so the login and the first family link read start here.
    */
-  whenKeptSession(): Promise<boolean> {
+  async whenKeptSession(): Promise<boolean> {
     if (this.statusLoggedIn.value) {
-      return Promise.resolve(true);
+      return true;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const bound = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), KEPT_SESSION_WAIT_MS);
-    });
-    return Promise.race([this.restoreLogin(), bound]).finally(() => clearTimeout(timer));
-  }
-
-  private async restoreLogin(): Promise<boolean> {
+    const user = await this.keptUser();
+    if (!user) {
+      return false;
+    }
     try {
-      if (!(await this.identity.restoreSession())) {
-        return false;
+      if (this.login) {
+        await this.login;
+      } else if (!this.statusLoggedIn.value) {
+        this.usersService.cognitoToken = user.username;
+        this.cognitoUsername = user.username ?? '';
+        await this.startLogin(user);
       }
-      const current = this.identity.currentState;
-      if (current.state !== 'signedIn' || !current.user) {
-        return false;
-      }
-      if (!this.login) {
-        this.usersService.cognitoToken = current.user.username;
-        await this.setStatusChanged(current);
-      }
-      await this.login;
       if (this.statusLoggedIn.value && this.usersService.isPending().value === undefined) {
         // Nothing has read the family link in this run yet: the guarded page needs it.
         await this.usersService.refreshFamily();
       }
     } catch (err) {
-      this.logger.error('AuthRouteGuardService: the kept session was not restored', String(err));
+      this.logger.error('AuthRouteGuardService: the kept session was not recorded', String(err));
     }
     return this.statusLoggedIn.value;
+  }
+
+  /** The signed-in user of the kept session, once restored within the bound; none without. */
+  private async keptUser(): Promise<IdentityUser | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), KEPT_SESSION_WAIT_MS);
+    });
+    const restored = this.identity.restoreSession().catch((err: unknown) => {
+      this.logger.error('AuthRouteGuardService: the kept session was not restored', String(err));
+      return false;
+    });
+    await Promise.race([restored, bound]).finally(() => clearTimeout(timer));
+    // A sign-in through the forms counts as well as a restored one.
+    const current = this.identity.currentState;
+    return current.state === 'signedIn' && current.user ? current.user : undefined;
   }
 
   /** Copies e-mail, phone and identity user name from the user's ID-token claims. */
@@ -197,8 +229,26 @@ export class AuthRouteGuardService extends BaseService implements CanActivate {
       'AuthRouteGuardService.canActivate() ' + (state?.url ?? '') + ' outlet ' + route.outlet,
     );
     const path = route.url.map((segment) => segment.path).join('/');
-    if (this.statusLoggedIn.value || path === OPEN_PATH || (await this.whenKeptSession())) {
+    if (path === OPEN_PATH) {
       return true;
+    }
+    if (this.statusLoggedIn.value) {
+      return true;
+    }
+    if (await this.whenKeptSession()) {
+      if (!this.usersService.familyLinkFailed.value) {
+        return true;
+      }
+      // The family of the restored session is not known: the login page says so and reads the
+      // link again.
+      void this.navCtrl.navigateRoot('login');
+      return false;
+    }
+    if (this.identity.currentState.state === 'signedIn') {
+      // Signed in, but the backend did not record the login: the login page shows the failure
+      // with Refresh.
+      void this.navCtrl.navigateRoot('login');
+      return false;
     }
     const alert = await this.alertCtrl.create({
       header: 'Alert',

@@ -21,6 +21,7 @@ async function makePage(
     cognitoAuth: undefined as unknown,
     cognitoUsername: '',
     getServiceVersion: () => '',
+    loginFailed: new BehaviorSubject(false),
     setStatusChanged: vi.fn((state: IdentityState) => {
       guardCalls.push(state);
       if (state.state !== 'signedIn') return Promise.resolve(state.state === 'signedOut');

@@ -2,7 +2,7 @@ import { AfterViewInit, Component, inject, OnDestroy, OnInit, signal } from '@an
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
-import { filter, Observable, Subscription } from 'rxjs';
+import { combineLatest, filter, map, Observable, Subscription } from 'rxjs';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
 import { EventsService } from '../../../services/events.service';
 import { IdentityService, IdentityState, IdentityUser } from '../../../services/identity.service';
@@ -102,10 +102,14 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     void this.checkRedirect();
   }
 
-  /** The family link could not be read: the parent's family is not known. */
+  /** The backend did not record the login, or the family link could not be read. */
   get familyFailed$(): Observable<boolean> {
-    return this.usersService.familyLinkFailed;
+    return (this.failed$ ??= combineLatest([
+      this.guard.loginFailed,
+      this.usersService.familyLinkFailed,
+    ]).pipe(map(([login, family]) => login || family)));
   }
+  private failed$: Observable<boolean> | undefined;
 
   familyToken(): string {
     return this.usersService.familyToken.value ?? '';
@@ -132,7 +136,7 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Sends a signed-in parent on, by consent, family link and pending request. */
   async checkRedirect(): Promise<void> {
-    if (!this.authState.loggedIn) {
+    if (!this.authState.loggedIn || this.guard.loginFailed.value) {
       return;
     }
     let consent = this.usersService.hasAcceptedLegal();
@@ -176,16 +180,22 @@ export class LoginPage implements OnInit, AfterViewInit, OnDestroy {
     void navigation.finally(() => (this.redirecting = false));
   }
 
-  /** Reads the family link again from the failure notice, then redirects by it. */
+  /**
+   * From the failure notice: records the login again when it failed, reads the family link
+   * again, then redirects by it.
+   */
   retryFamily(): void {
     if (this.retryingFamily()) {
       return;
     }
     this.retryingFamily.set(true);
-    void this.usersService.refreshFamily().then(() => {
-      this.retryingFamily.set(false);
-      return this.checkRedirect();
-    });
+    void this.guard
+      .whenKeptSession()
+      .then((loggedIn) => (loggedIn ? this.usersService.refreshFamily() : false))
+      .finally(() => {
+        this.retryingFamily.set(false);
+        void this.checkRedirect();
+      });
   }
 
   /** On Android: explains (when asked to) and requests the Bluetooth scan permission. */

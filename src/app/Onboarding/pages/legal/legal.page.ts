@@ -32,8 +32,8 @@ export class LegalPage implements AfterViewInit, OnDestroy {
   /** Part of the consent text lies below the box's visible end. */
   readonly moreBelow = signal(false);
 
-  /** An acceptance request is under way. */
-  accepting = false;
+  /** An acceptance is under way, from the tap until the page is left or the save failed. */
+  readonly accepting = signal(false);
   /** The last acceptance was not stored: the page says so until the next tap. */
   readonly saveFailed = signal(false);
   readonly termsUrl = environment.legalLinks.linkHost + '/Term_App';
@@ -68,19 +68,21 @@ export class LegalPage implements AfterViewInit, OnDestroy {
   }
 
   async continue(): Promise<void> {
-    if (this.accepting) {
+    if (this.accepting()) {
       return;
     }
-    this.accepting = true;
+    this.accepting.set(true);
     this.saveFailed.set(false);
     // After a reload the kept session is restored first: the consent names the parent.
-    await this.guard.whenKeptSession();
-    const saved = await this.usersService.acceptLegal().catch(() => false);
-    this.accepting = false;
+    const saved =
+      (await this.guard.whenKeptSession()) &&
+      (await this.usersService.acceptLegal().catch(() => false));
     if (!saved) {
+      this.accepting.set(false);
       this.saveFailed.set(true);
       return;
     }
+    // Still busy while the page is left: a second tap sends nothing.
     void this.navCtrl.navigateRoot('login');
   }
 
