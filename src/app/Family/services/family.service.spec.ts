@@ -180,6 +180,36 @@ describe('FamilyService', () => {
     expect(await b).toMatch(/down/);
   });
 
+  it('marks the failure of the latest load, whoever asked it, until a later load answers', async () => {
+    const failed = service.loadFamilyDataByToken('fam-1').catch(() => undefined);
+    await t.fail(await t.op('getFullFamilyData'));
+    await failed;
+    expect(service.family_load_failed.value).toBe(true);
+    expect(service.family_loaded.value).toBeNull();
+
+    // A replaced load that fails while the latest one runs marks nothing.
+    const replaced = service.loadFamilyDataByToken('fam-1').catch(() => undefined);
+    expect(service.family_load_failed.value).toBe(false);
+    const latest = service.loadFamilyDataByToken('fam-1');
+    const [opA, opB] = await t.ops('getFullFamilyData', 2);
+    await t.fail(opA);
+    expect(service.family_load_failed.value).toBe(false);
+    await t.answer(opB, 'getFullFamilyData', FAMILY);
+    await Promise.all([replaced, latest]);
+    expect(service.family_load_failed.value).toBe(false);
+    expect(service.family_loaded.value).toBe(service.family);
+
+    const again = service.loadFamilyDataByToken('fam-1').catch(() => undefined);
+    await t.fail(await t.op('getFullFamilyData'));
+    await again;
+    expect(service.family_load_failed.value).toBe(true);
+    // The family answered before stays published beside the failure.
+    expect(service.family_loaded.value?.familytoken).toBe('fam-1');
+    service.on_logout();
+    expect(service.family_load_failed.value).toBe(false);
+    expect(service.family_loaded.value).toBeNull();
+  });
+
   it('resets at logout, and an answer that arrives after it changes nothing', async () => {
     service.on_logout();
     expect(service.players_in_family.value).toBeNull();

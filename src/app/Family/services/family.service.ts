@@ -40,6 +40,10 @@ export class FamilyService extends DataServiceBase {
   readonly familyActivities = new BehaviorSubject<FamilyActivityLog[] | null>([]);
   /** A family load is under way; the latest load lowers it when it ends. */
   readonly is_loading_data = new BehaviorSubject<boolean>(false);
+  /** The latest family load failed; down while a load runs and once one has answered. */
+  readonly family_load_failed = new BehaviorSubject<boolean>(false);
+  /** The family of the last load that answered, whichever screen asked; none after logout. */
+  readonly family_loaded = new BehaviorSubject<FullFamilyData | null>(null);
   /** The promise of the latest family load. */
   private latestFamilyLoad: Promise<FullFamilyData> | null = null;
   /** Accepted players; none until the first load and after logout. */
@@ -75,6 +79,8 @@ export class FamilyService extends DataServiceBase {
     this.logger.debug('FamilyService.on_logout()');
     this.forgetSession();
     this.family = null;
+    this.family_loaded.next(null);
+    this.family_load_failed.next(false);
     this.familyBoards.next([]);
     this.familyActivities.next([]);
     this.players_in_family.next(null);
@@ -96,10 +102,15 @@ export class FamilyService extends DataServiceBase {
   loadFamilyDataByToken(familytoken: string): Promise<FullFamilyData> {
     this.logger.debug('FamilyService.loadFamilyDataByToken()', familytoken);
     this.is_loading_data.next(true);
+    this.family_load_failed.next(false);
     const load = new Promise<FullFamilyData>((resolve, reject) => {
       const fail = (err: unknown) => {
         reject(err);
         this.is_loading_data.next(false);
+      };
+      const failLatest = (err: unknown) => {
+        this.family_load_failed.next(true);
+        fail(err);
       };
       this.ask(
         'loadFamilyDataByToken',
@@ -115,7 +126,7 @@ export class FamilyService extends DataServiceBase {
             const received = rootValue<FullFamilyData>(answer, 'getFullFamilyData');
             if (!received) {
               this.logger.debug('FamilyService.loadFamilyDataByToken(): no family for the token');
-              fail(new Error('no family'));
+              failLatest(new Error('no family'));
               return;
             }
             const family = withLists(copyAnswer(received));
@@ -124,13 +135,14 @@ export class FamilyService extends DataServiceBase {
             this.familyBoards.next(family.boards);
             this.players_in_family.next(family.players.filter((p) => p.isAccepted === true));
             this.players_out_family.next(family.players.filter((p) => p.isAccepted !== true));
+            this.family_loaded.next(family);
             resolve(family);
             this.is_loading_data.next(false);
           },
           error: (err) => {
             this.logger.error('FAMILY DATA ERROR: ' + String(err));
             this.logger.error('err = ' + safeJson(err));
-            fail(err);
+            failLatest(err);
           },
           stale: () => fail(new Error('signed out')),
           // The flag belongs to the latest load: it goes down with that load's end.

@@ -4,6 +4,7 @@ import { fakeLogger } from '../../../services/data-service.testing';
 import { OLMA_Pair_Result, ScannedBoard } from '../../../services/olmad.service';
 import { FamilyBoard } from '../../services/family.model';
 import { FamilyBoardsPage } from './family-boards.page';
+import { fakeFamilyLoads } from '../family-loads.testing';
 
 const scanned = (address: string, familyToken: string | null, extra: Partial<ScannedBoard> = {}) =>
   ({ address, name: 'Board ' + address, familyToken, ...extra }) as ScannedBoard;
@@ -24,8 +25,7 @@ function makePage(familyBoards: FamilyBoard[] = []) {
   };
   const familyService = {
     familyBoards: new BehaviorSubject<FamilyBoard[]>(familyBoards),
-    is_loading_data: new BehaviorSubject(false),
-    refreshFamilyData: vi.fn(() => Promise.resolve({})),
+    ...fakeFamilyLoads(() => Promise.resolve({})),
   };
   const usersService = { family_bs: new BehaviorSubject({}), isUserAdmin: true };
   const ddna = { ddnaRecordUIInteraction: vi.fn() };

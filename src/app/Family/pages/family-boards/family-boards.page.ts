@@ -28,8 +28,8 @@ export class FamilyBoardsPage implements OnInit, OnDestroy {
   readonly is_claiming = new BehaviorSubject<boolean>(false);
   readonly is_removing = new BehaviorSubject<boolean>(false);
   readonly pairing_target = new BehaviorSubject<string>('');
-  /** The tab's last family load failed: the family's boards are not shown as if current. */
-  readonly loadFailed = new BehaviorSubject<boolean>(false);
+  /** The latest family load failed: the family's boards are not shown as if current. */
+  readonly loadFailed: Observable<boolean>;
   readonly is_loading_data: Observable<boolean>;
   readonly isAdmin$: Observable<boolean>;
 
@@ -57,6 +57,7 @@ export class FamilyBoardsPage implements OnInit, OnDestroy {
     this.logger.trace('# FamilyBoardsPage.constructor #');
     this.removal = new RemovalConfirm(tools, this.logger);
     this.is_loading_data = this.familyService.is_loading_data;
+    this.loadFailed = this.familyService.family_load_failed;
     this.isAdmin$ = isFamilyAdmin$(this.usersService);
     this.subscriptions.push(
       this.olmad.scanList.subscribe((list) => {
@@ -194,13 +195,9 @@ export class FamilyBoardsPage implements OnInit, OnDestroy {
 
   /** A family reload that settles when it has answered; a failure is shown in place of the cards. */
   private loadFamily(): Promise<void> {
-    this.loadFailed.next(false);
     return this.familyService.refreshFamilyData().then(
       () => undefined,
-      (err: unknown) => {
-        this.logger.debug('FamilyBoardsPage: family not loaded', String(err));
-        this.loadFailed.next(true);
-      },
+      (err: unknown) => this.logger.debug('FamilyBoardsPage: family not loaded', String(err)),
     );
   }
 

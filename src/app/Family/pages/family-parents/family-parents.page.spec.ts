@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { fakeLogger } from '../../../services/data-service.testing';
 import { FamilyParent, FullFamilyData } from '../../services/family.model';
 import { FamilyParentsPage } from './family-parents.page';
+import { fakeFamilyLoads } from '../family-loads.testing';
 
 const parent = (cognitouser: string, isAccepted?: boolean | null, nickname?: string | null) =>
   ({ cognitouser, isAccepted, nickname, email: cognitouser + '@x.org' }) as FamilyParent;
@@ -11,8 +12,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function makePage(family: Partial<FullFamilyData>) {
   const logger = fakeLogger();
   const familyService = {
-    is_loading_data: new BehaviorSubject(false),
-    refreshFamilyData: vi.fn(() => Promise.resolve(family)),
+    ...fakeFamilyLoads(() => Promise.resolve(family)),
     addUserElementToThisFamily: vi.fn(),
     removeUserElementFromThisFamily: vi.fn(),
   };
@@ -52,11 +52,26 @@ describe('FamilyParentsPage', () => {
     expect(logger.lines().join('\n')).not.toContain('@x.org');
   });
 
+  it('drops its failure and shows the lists once another screen loads the family', async () => {
+    const { page, familyService } = makePage({ admins: [parent('me')], viewers: [parent('v')] });
+    familyService.answers.mockRejectedValueOnce(new Error('down'));
+    page.ngOnInit();
+    await flush();
+    expect(familyService.family_load_failed.value).toBe(true);
+    const shown: boolean[] = [];
+    page.loadFailed.subscribe((v) => shown.push(v));
+
+    await familyService.refreshFamilyData();
+    expect(shown).toEqual([true, false]);
+    expect(ids(page.items_cache_in.value)).toEqual(['me', 'v']);
+    page.ngOnDestroy();
+  });
+
   it('empties both cards for a family with neither list', async () => {
     const { page, familyService } = makePage({ admins: [parent('me')], viewers: [parent('v')] });
     page.refresh_family();
     await flush();
-    familyService.refreshFamilyData.mockResolvedValueOnce({});
+    familyService.answers.mockResolvedValueOnce({});
     page.refresh_family();
     await flush();
     expect(page.items_cache_in.value).toEqual([]);

@@ -1,7 +1,7 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
-import { BehaviorSubject, Observable } from 'rxjs';
-import { FamilyParent, FamilyService } from '../../services/family.service';
+import { BehaviorSubject, Observable, Subscription } from 'rxjs';
+import { FamilyParent, FamilyService, FullFamilyData } from '../../services/family.service';
 import { maskContacts } from '../../../services/log-mask';
 import { UsersService } from '../../../User/services/users.service';
 import { ToolsService } from '../../../Utility/services/tools.service';
@@ -17,15 +17,15 @@ import { alreadyDone, RowRequests } from '../row-requests';
   styleUrls: ['../family-tab.scss'],
   standalone: false,
 })
-export class FamilyParentsPage implements OnInit {
+export class FamilyParentsPage implements OnInit, OnDestroy {
   /** Members: admins first, then accepted viewers (a missing or null flag counts as accepted). */
   items_in: FamilyParent[] = [];
   /** Join requests: viewers whose flag is false. */
   items_out: FamilyParent[] = [];
   readonly items_cache_in = new BehaviorSubject<FamilyParent[]>([]);
   readonly items_cache_out = new BehaviorSubject<FamilyParent[]>([]);
-  /** The tab's last family load failed: the lists are not shown as if they were current. */
-  readonly loadFailed = new BehaviorSubject<boolean>(false);
+  /** The latest family load failed: the lists are not shown as if they were current. */
+  readonly loadFailed: Observable<boolean>;
   readonly is_loading_data: Observable<boolean>;
   readonly isAdmin$: Observable<boolean>;
   /** The rows whose removal, approve or decline runs. */
@@ -33,6 +33,7 @@ export class FamilyParentsPage implements OnInit {
   private readonly removal: RemovalConfirm;
   /** A retry's load runs. */
   private retrying = false;
+  private readonly shown: Subscription;
 
   constructor(
     private readonly logger: NGXLogger,
@@ -42,6 +43,8 @@ export class FamilyParentsPage implements OnInit {
   ) {
     this.logger.info('FamilyParentsPage.constructor');
     this.is_loading_data = this.familyService.is_loading_data;
+    this.loadFailed = this.familyService.family_load_failed;
+    this.shown = this.familyService.family_loaded.subscribe((family) => this.showFamily(family));
     this.isAdmin$ = isFamilyAdmin$(this.usersService);
     this.removal = new RemovalConfirm(this.tools, this.logger);
   }
@@ -50,36 +53,42 @@ export class FamilyParentsPage implements OnInit {
     void this.refresh_family();
   }
 
-  /** Loads the family and rebuilds the lists; settles when the load has. */
+  ngOnDestroy(): void {
+    this.shown.unsubscribe();
+  }
+
+  /** Loads the family; settles when the load has, with the lists rebuilt from its answer. */
   refresh_family(): Promise<void> {
-    this.loadFailed.next(false);
     return this.familyService.refreshFamilyData().then(
-      (family) => {
-        this.logger.debug('Family Data received for parents : ', maskContacts(family));
-        const members: FamilyParent[] = [];
-        const requests: FamilyParent[] = [];
-        if (isdef(family?.admins)) {
-          for (const admin of family.admins) {
-            this.logger.debug('admin parent: ', maskContacts(admin));
-            members.push(admin);
-          }
-        }
-        if (isdef(family?.viewers)) {
-          for (const viewer of family.viewers) {
-            this.logger.debug('parent: ', maskContacts(viewer));
-            (viewer.isAccepted === false ? requests : members).push(viewer);
-          }
-        }
-        this.items_in = members;
-        this.items_out = requests;
-        this.items_cache_out.next(this.items_out);
-        this.items_cache_in.next(this.items_in);
-      },
-      (err: unknown) => {
-        this.logger.debug('FamilyParentsPage: family not loaded', String(err));
-        this.loadFailed.next(true);
-      },
+      () => undefined,
+      (err: unknown) => this.logger.debug('FamilyParentsPage: family not loaded', String(err)),
     );
+  }
+
+  /** Rebuilds the lists from the family that a load, of this tab or another screen, answered. */
+  private showFamily(family: FullFamilyData | null): void {
+    this.logger.debug('Family Data received for parents : ', maskContacts(family));
+    if (!family) {
+      return;
+    }
+    const members: FamilyParent[] = [];
+    const requests: FamilyParent[] = [];
+    if (isdef(family.admins)) {
+      for (const admin of family.admins) {
+        this.logger.debug('admin parent: ', maskContacts(admin));
+        members.push(admin);
+      }
+    }
+    if (isdef(family.viewers)) {
+      for (const viewer of family.viewers) {
+        this.logger.debug('parent: ', maskContacts(viewer));
+        (viewer.isAccepted === false ? requests : members).push(viewer);
+      }
+    }
+    this.items_in = members;
+    this.items_out = requests;
+    this.items_cache_out.next(this.items_out);
+    this.items_cache_in.next(this.items_in);
   }
 
   /** The retry under the failure message: one load per tap, none while one runs. */

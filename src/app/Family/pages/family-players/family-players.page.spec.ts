@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { fakeLogger } from '../../../services/data-service.testing';
 import { FamilyPlayer, FullFamilyData } from '../../services/family.model';
 import { FamilyPlayersPage } from './family-players.page';
+import { fakeFamilyLoads } from '../family-loads.testing';
 
 const player = (playertoken: string, isAccepted?: boolean | null): FamilyPlayer => ({
   playertoken,
@@ -16,8 +17,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function makePage(players: FamilyPlayer[] = []) {
   const familyService = {
-    is_loading_data: new BehaviorSubject(false),
-    refreshFamilyData: vi.fn(() => Promise.resolve(family(players))),
+    ...fakeFamilyLoads(() => Promise.resolve(family(players))),
     addPlayerElementToThisFamily: vi.fn(),
     removePlayerElementFromThisFamily: vi.fn(),
   };
@@ -61,15 +61,30 @@ describe('FamilyPlayersPage', () => {
     expect(page.family_has_no_players()).toBe(false);
   });
 
+  it('drops its failure and shows the lists once another screen loads the family', async () => {
+    const { page, familyService } = makePage([player('mia'), player('leo')]);
+    familyService.answers.mockRejectedValueOnce(new Error('down'));
+    page.ngOnInit();
+    await flush();
+    expect(familyService.family_load_failed.value).toBe(true);
+    const shown: boolean[] = [];
+    page.loadFailed.subscribe((v) => shown.push(v));
+
+    await familyService.refreshFamilyData();
+    expect(shown).toEqual([true, false]);
+    expect(tokens(page.items_cache_in.value)).toEqual(['mia', 'leo']);
+    page.ngOnDestroy();
+  });
+
   it('leaves lists and selection as they were when a load brings no players or fails', async () => {
     const { page, familyService } = makePage([player('mia'), player('leo')]);
     page.refresh_family();
     await flush();
     page.mergeSelect(page.items_in[0]);
 
-    familyService.refreshFamilyData.mockResolvedValueOnce(family(undefined));
+    familyService.answers.mockResolvedValueOnce(family(undefined));
     page.refresh_family();
-    familyService.refreshFamilyData.mockRejectedValueOnce(new Error('down'));
+    familyService.answers.mockRejectedValueOnce(new Error('down'));
     page.refresh_family();
     await flush();
     expect(tokens(page.items_cache_in.value)).toEqual(['mia', 'leo']);
@@ -88,7 +103,7 @@ describe('FamilyPlayersPage', () => {
     await flush();
     for (const p of [page.items_in[2], page.items_in[0], page.items_in[1]]) page.mergeSelect(p);
     playersService.mergePlayersList.mockResolvedValue({ playertoken: 'a', nickname: 'a' });
-    familyService.refreshFamilyData.mockReturnValue(new Promise(() => undefined));
+    familyService.answers.mockReturnValue(new Promise(() => undefined));
 
     await page.merge();
     expect(playersService.mergePlayersList).toHaveBeenCalledWith(['c', 'a', 'b']);
@@ -125,7 +140,7 @@ describe('FamilyPlayersPage', () => {
     page.mergeSelect(page.items_in[1]);
     playersService.mergePlayersList.mockRejectedValue(new Error('Timeout'));
     // The backend merged b into a before the time-out.
-    familyService.refreshFamilyData.mockResolvedValue(family([player('a'), player('c')]));
+    familyService.answers.mockResolvedValue(family([player('a'), player('c')]));
 
     await page.merge();
     await flush();

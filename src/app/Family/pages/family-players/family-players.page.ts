@@ -1,7 +1,7 @@
-import { Component, ElementRef, OnInit } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit } from '@angular/core';
 import { NGXLogger } from 'ngx-logger';
-import { BehaviorSubject, Observable } from 'rxjs';
-import { FamilyPlayer, FamilyService } from '../../services/family.service';
+import { BehaviorSubject, Observable, Subscription } from 'rxjs';
+import { FamilyPlayer, FamilyService, FullFamilyData } from '../../services/family.service';
 import { PlayersService } from '../../../Player/services/players.service';
 import { DeltaDnaService, UIACTION, UILOCATION, UITYPE } from '../../../services/delta-dna.service';
 import { maskContacts } from '../../../services/log-mask';
@@ -19,7 +19,7 @@ import { alreadyDone, RowRequests } from '../row-requests';
   styleUrls: ['../family-tab.scss'],
   standalone: false,
 })
-export class FamilyPlayersPage implements OnInit {
+export class FamilyPlayersPage implements OnInit, OnDestroy {
   /** Accepted members (a missing or null flag counts as accepted), in the family's order. */
   items_in: FamilyPlayer[] = [];
   /** Players waiting to be accepted. */
@@ -31,8 +31,8 @@ export class FamilyPlayersPage implements OnInit {
   readonly items_merge_bs = new BehaviorSubject<FamilyPlayer[]>([]);
   readonly canMerge$ = new BehaviorSubject<boolean>(false);
   readonly is_merging = new BehaviorSubject<boolean>(false);
-  /** The tab's last family load failed: the lists are not shown as if they were current. */
-  readonly loadFailed = new BehaviorSubject<boolean>(false);
+  /** The latest family load failed: the lists are not shown as if they were current. */
+  readonly loadFailed: Observable<boolean>;
   readonly is_loading_data: Observable<boolean>;
   readonly isAdmin$: Observable<boolean>;
   /** The rows whose approve or removal runs. */
@@ -42,6 +42,7 @@ export class FamilyPlayersPage implements OnInit {
   private readonly removal: RemovalConfirm;
   /** A retry's load runs. */
   private retrying = false;
+  private readonly shown: Subscription;
 
   constructor(
     private readonly logger: NGXLogger,
@@ -54,6 +55,8 @@ export class FamilyPlayersPage implements OnInit {
   ) {
     this.logger.info('FamilyPlayersPage.constructor');
     this.is_loading_data = this.familyService.is_loading_data;
+    this.loadFailed = this.familyService.family_load_failed;
+    this.shown = this.familyService.family_loaded.subscribe((family) => this.showFamily(family));
     this.isAdmin$ = isFamilyAdmin$(this.usersService);
     this.removal = new RemovalConfirm(this.tools, this.logger);
   }
@@ -62,36 +65,39 @@ export class FamilyPlayersPage implements OnInit {
     void this.refresh_family();
   }
 
-  /** Loads the family and rebuilds the lists; settles when the load has. */
+  ngOnDestroy(): void {
+    this.shown.unsubscribe();
+  }
+
+  /** Loads the family; settles when the load has, with the lists rebuilt from its answer. */
   refresh_family(): Promise<void> {
     this.logger.debug('FamilyPlayersPage.refresh_family()');
-    this.loadFailed.next(false);
     return this.familyService.refreshFamilyData().then(
-      (family) => {
-        this.logger.debug('Family Data received for players : ', maskContacts(family));
-        if (!isdef(family?.players)) {
-          return;
-        }
-        this.logger.debug('players : ', maskContacts(family.players));
-        this.items_in = family.players.filter((p) => p.isAccepted !== false);
-        this.items_out = family.players.filter((p) => p.isAccepted === false);
-        this.items_cache_out.next(this.items_out);
-        this.items_cache_in.next(this.items_in);
-        this.canMerge$.next(this.items_in.length >= 2);
-        // A selected player that the family no longer holds (merged away) leaves the selection.
-        const kept = this.items_merge.filter((p) =>
-          this.items_in.some((q) => q.playertoken === p.playertoken),
-        );
-        if (kept.length !== this.items_merge.length) {
-          this.items_merge = kept;
-          this.items_merge_bs.next(kept);
-        }
-      },
-      (err: unknown) => {
-        this.logger.debug('FamilyPlayersPage: family not loaded', String(err));
-        this.loadFailed.next(true);
-      },
+      () => undefined,
+      (err: unknown) => this.logger.debug('FamilyPlayersPage: family not loaded', String(err)),
     );
+  }
+
+  /** Rebuilds the lists from the family that a load, of this tab or another screen, answered. */
+  private showFamily(family: FullFamilyData | null): void {
+    this.logger.debug('Family Data received for players : ', maskContacts(family));
+    if (!isdef(family?.players)) {
+      return;
+    }
+    this.logger.debug('players : ', maskContacts(family.players));
+    this.items_in = family.players.filter((p) => p.isAccepted !== false);
+    this.items_out = family.players.filter((p) => p.isAccepted === false);
+    this.items_cache_out.next(this.items_out);
+    this.items_cache_in.next(this.items_in);
+    this.canMerge$.next(this.items_in.length >= 2);
+    // A selected player that the family no longer holds (merged away) leaves the selection.
+    const kept = this.items_merge.filter((p) =>
+      this.items_in.some((q) => q.playertoken === p.playertoken),
+    );
+    if (kept.length !== this.items_merge.length) {
+      this.items_merge = kept;
+      this.items_merge_bs.next(kept);
+    }
   }
 
   /** The retry under the failure message: one load per tap, none while one runs. */

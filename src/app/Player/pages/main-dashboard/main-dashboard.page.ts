@@ -59,6 +59,7 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
 
   private readonly summary: Subscription;
   private summaryRequest = 0;
+  private skillsRequest = 0;
   private destroyed = false;
 
   constructor() {
@@ -84,9 +85,14 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
 
   /** Rebuilds the doughnut from the selected player's lifetime skills. */
   async OnInit(): Promise<void> {
+    const request = ++this.skillsRequest;
     this.skillsState.set('loading');
     const rebuild = await this.rebuilds.begin(this.chartCanvas.nativeElement);
     if (!rebuild) {
+      // Superseded, or no player to ask for: the latest rebuild without a player asks nothing.
+      if (request === this.skillsRequest && !this.destroyed) {
+        this.settle(this.skillsState, 'idle');
+      }
       return;
     }
     const { chart, player } = rebuild;
@@ -132,11 +138,12 @@ export class MainDashboardPage implements AfterViewInit, OnDestroy {
 
   /** Asks for the selected player's lifetime summary; only the latest request settles. */
   private loadSummary(): void {
+    const request = ++this.summaryRequest;
     const player = this.playersService.selectedPlayer.value;
     if (!player) {
+      this.settle(this.summaryState, 'idle');
       return;
     }
-    const request = ++this.summaryRequest;
     this.summaryState.set('loading');
     void this.playersService
       .loadSummaryByPlayerPeriod(player, TimePeriodEnum.LIFETIME)

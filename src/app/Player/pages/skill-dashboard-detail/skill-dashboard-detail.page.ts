@@ -107,6 +107,7 @@ export class SkillDashboardDetailPage implements OnDestroy {
     const detail = this.playersService.skills_details[this.skill_index];
     if (!detail) {
       this.logger.debug('SkillDashboardDetailPage: no skill area ' + this.skill_index);
+      this.settle('idle');
       return;
     }
     this.detail.set(detail);
@@ -135,6 +136,8 @@ export class SkillDashboardDetailPage implements OnDestroy {
     const detail = this.detail();
     const player = this.playersService.selectedPlayer.value;
     if (!player || !detail) {
+      // Nothing to ask for: no figure is on its way.
+      this.settle('idle');
       return;
     }
     this.state.set('loading');
