@@ -536,35 +536,6 @@ test.describe('translated layouts', () => {
 });
 
 test.describe('at 200 % text', () => {
-  /**
-   * The parts of each screen whose texts must stay whole and apart: the whole screen ('') or,
-   * on the profile, whose header lies over the scrolled content, its page's own parts.
-   */
-  const REGIONS: Record<string, string[]> = {
-    'sign-in': [''],
-    'sign-up': [''],
-    'forgotten password': [''],
-    'side menu, signed out': [''],
-    consent: [''],
-    'board scanner': ['.ovra_main_card'],
-    'family home': [''],
-    'side menu': [''],
-    'main dashboard': ['.dashboard-title', 'app-main-dashboard .dashboard-card'],
-    skills: ['app-time-period', '.skills-grid'],
-    'games info': ['app-time-period', 'app-game-grid', 'app-game-stats .ovra_card'],
-    'challenges to send': [
-      '.challenges-title',
-      'app-game-grid',
-      '.challenges-row',
-      '.challenge-card',
-    ],
-    'send modal': [''],
-    'sent challenges': ['.challenges-title', '.sent-card'],
-    'reaction modal': [''],
-    'family players': [''],
-    'family parents': [''],
-    'family boards': [''],
-  };
   for (const [language, width, height] of [
     ['en', 390, 844],
     ['de', 360, 640],
@@ -579,12 +550,7 @@ test.describe('at 200 % text', () => {
       const found: string[] = [];
       await walkScreens(page, async (screen, root) => {
         await applyLargeText(page);
-        for (const region of REGIONS[screen] ?? []) {
-          const parts = region ? root.locator(region) : root;
-          for (const part of await parts.all()) {
-            found.push(...(await cutTexts(part)).map((f) => `${screen}: ${f}`));
-          }
-        }
+        found.push(...(await cutTexts(root)).map((f) => `${screen}: ${f}`));
       });
       expect(found).toEqual([]);
     });

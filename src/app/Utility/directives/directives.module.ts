@@ -1,14 +1,28 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { HeightPropertyDirective } from './height-property.directive';
 import { NoScrollTabsDirective } from './no-scroll-tabs.directive';
 import { PressableDirective } from './pressable.directive';
 import { ScrollHideDirective } from './scroll-hide.directive';
 
-/** The scroll directives of pages with a tall header and tabs, and tappable cards. */
+/**
+ * The scroll directives of pages with a tall header and tabs, the measure of a part whose size
+ * the others follow, and tappable cards.
+ */
 @NgModule({
-  declarations: [ScrollHideDirective, NoScrollTabsDirective, PressableDirective],
+  declarations: [
+    ScrollHideDirective,
+    NoScrollTabsDirective,
+    PressableDirective,
+    HeightPropertyDirective,
+  ],
   imports: [CommonModule, IonicModule],
-  exports: [ScrollHideDirective, NoScrollTabsDirective, PressableDirective],
+  exports: [
+    ScrollHideDirective,
+    NoScrollTabsDirective,
+    PressableDirective,
+    HeightPropertyDirective,
+  ],
 })
 export class UtilityDirectivesModule {}
