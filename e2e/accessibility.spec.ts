@@ -515,7 +515,7 @@ test('row buttons name what they act on, and a loading page says that it waits',
     .toBeVisible();
 });
 
-test('the texts of forms, greeting, menu, settings and boards follow the language', async ({
+test('the texts of forms, greeting, menu, settings and boards follow the language, in one menu landmark', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -534,6 +534,17 @@ test('the texts of forms, greeting, menu, settings and boards follow the languag
 
   await openMenu(page);
   await expect.soft(page.getByRole('navigation', { name: de.PA_0314, exact: true })).toBeVisible();
+  // one landmark for the menu, not a second one nested inside it
+  expect
+    .soft(
+      await menu(page).evaluate(
+        (el) =>
+          [el, ...Array.from(el.querySelectorAll('*'))].filter((e) =>
+            e.matches('nav, [role=navigation]'),
+          ).length,
+      ),
+    )
+    .toBe(1);
   await menu(page).locator('[data-entry=settings]').click();
   const settings = shown(page, 'app-help-and-settings');
   await expect.soft(settings.locator('.settings-language')).toHaveText(de.PA_0400);

@@ -327,6 +327,28 @@ test.describe('the focus follows the parent', () => {
     expect(await edge(dashboardTitle)).toBe(await edge(dashboardTitle, true));
   });
 
+  const viaMenu = (entry: string) => async (page: Page) => {
+    await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
+    await menuButton(page, 'app-choose-player').click();
+    await expect(menu(page)).toHaveClass(/show-menu/);
+    await menu(page).locator(entry).click();
+  };
+  const ARRIVALS: [string, string, string, (page: Page) => Promise<void>][] = [
+    ['family management', ALEX, 'app-family-tabs', viaMenu('[data-entry=family-management]')],
+    ['achievements', ALEX, 'app-user-gamification', viaMenu('.side-menu-avatar-button')],
+    ['the board scanner', KIM, 'app-scanner', async () => undefined],
+    ['the consent page', 'noor.haddad@example.com', 'app-legal', async () => undefined],
+  ];
+  for (const [name, email, tag, go] of ARRIVALS) {
+    test(`${name} puts the focus on its title when it arrives`, async ({ page }) => {
+      await open(page, '/');
+      await signIn(page, email);
+      await go(page);
+      await expect(shown(page, tag)).toBeVisible({ timeout: 15_000 });
+      await expectFocus(title(page, tag));
+    });
+  }
+
   test('Tab reaches nothing of the page below while the next one slides in', async ({ page }) => {
     await open(page, '/');
     await slowAnimations(page);

@@ -326,6 +326,80 @@ async function drawnContrast(page: Page, target: Locator, margin = 0): Promise<n
   }
 }
 
+/**
+ * How a switch's track stands out from what lies around it: the colour most of the track's own
+ * pixels show (the handle's box left out), against the colour most pixels just around the track
+ * show. The focus is taken off first, so that no ring or glow counts.
+ */
+async function trackContrast(page: Page, toggle: Locator, margin = 3): Promise<number> {
+  await expect(toggle).toBeVisible();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const [track, handle] = await toggle.evaluate((el) =>
+    ['track', 'handle'].map((name) => {
+      const r = el.shadowRoot!.querySelector(`[part~="${name}"]`)!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+  const clip = {
+    x: track.x - margin,
+    y: track.y - margin,
+    width: track.width + 2 * margin,
+    height: track.height + 2 * margin,
+  };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  const decoder = await page.context().newPage();
+  let colours: number[][];
+  try {
+    colours = await decoder.evaluate(
+      async ({ png, clip, track, handle }) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.width, img.height];
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const px = g.getImageData(0, 0, img.width, img.height).data;
+        const scale = img.width / clip.width;
+        type Box = { x: number; y: number; width: number; height: number };
+        // whether the pixel at (x, y) of the picture lies inside `box`, in page coordinates
+        const inside = (box: Box, x: number, y: number) => {
+          const [cx, cy] = [clip.x + (x + 0.5) / scale, clip.y + (y + 0.5) / scale];
+          return cx >= box.x && cx < box.x + box.width && cy >= box.y && cy < box.y + box.height;
+        };
+        const around = new Map<string, number>();
+        const own = new Map<string, number>();
+        for (let y = 0; y < img.height; y++) {
+          for (let x = 0; x < img.width; x++) {
+            const i = (y * img.width + x) * 4;
+            const key = [px[i], px[i + 1], px[i + 2]].join();
+            const counts = !inside(track, x, y) ? around : inside(handle, x, y) ? null : own;
+            counts?.set(key, (counts.get(key) ?? 0) + 1);
+          }
+        }
+        const most = (counts: Map<string, number>) =>
+          [...counts.entries()]
+            .sort((a, b) => b[1] - a[1])[0][0]
+            .split(',')
+            .map(Number);
+        return [most(around), most(own)];
+      },
+      { png, clip, track, handle },
+    );
+  } finally {
+    await decoder.close();
+  }
+  const luminance = (c: number[]) => {
+    const [r, g, b] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = colours.map(luminance).sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 test('alert buttons, the dialog close mark, the analytics switch and the colour legends stand out', async ({
   page,
 }) => {
@@ -404,7 +478,7 @@ test('alert buttons, the dialog close mark, the analytics switch and the colour 
   for (const state of ['first', 'switched']) {
     await expect(toggle).toBeVisible();
     await expect(page.locator('ion-menu.ovra-side-menu')).not.toHaveClass(/show-menu/);
-    least(`analytics switch, ${state}`, await drawnContrast(page, toggle, 3), LARGE);
+    least(`analytics switch, ${state}`, await trackContrast(page, toggle), LARGE);
     if (state === 'switched') break;
     await toggle.click();
     await alertButtons('analytics');
@@ -551,6 +625,16 @@ test.describe('at 200 % text', () => {
       await walkScreens(page, async (screen, root) => {
         await applyLargeText(page);
         found.push(...(await cutTexts(root)).map((f) => `${screen}: ${f}`));
+        // a taller title pushes the tab strip down instead of lying over its icons
+        if (/^family (players|parents|boards)$/.test(screen)) {
+          const [title, strip] = await Promise.all([
+            root.locator('.family-tabs-title').boundingBox(),
+            root.locator('.family-tabs-bar').boundingBox(),
+          ]);
+          if (title!.y + title!.height > strip!.y + 0.5) {
+            found.push(`${screen}: the title covers the tab strip`);
+          }
+        }
       });
       expect(found).toEqual([]);
     });

@@ -65,7 +65,8 @@ export async function settled(root: Locator): Promise<void> {
 }
 
 /**
- * Walks the screens a new parent meets: the sign-in forms and the side menu before sign-in,
+ * Walks the screens a new parent meets: the sign-in forms (with the sign-up's confirmation and
+ * the reset's second step) and the side menu before sign-in,
  * the consent page, the board scanner, then the family home, the side menu, the profile tabs,
  * the challenge lists and their modals, and the three family management tabs.
  */
@@ -81,11 +82,29 @@ export async function walkScreens(page: Page, visit: Visit): Promise<void> {
   await login.locator('app-ovra-auth-signin .ovra-auth-bottom .ovra-auth-link').click();
   await expect(login.locator('app-ovra-auth-signup input[name=email]')).toBeVisible();
   await look('sign-up', login);
-  await login.locator('app-ovra-auth-signup .ovra-auth-link').last().click();
+  const signUp = login.locator('app-ovra-auth-signup');
+  const newcomer = `walk.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  await signUp.locator('input[name="custom:name"]').fill('Dana');
+  await signUp.locator('input[name="custom:surname"]').fill('Moss');
+  await signUp.locator('input[name=email]').fill(newcomer);
+  await signUp.locator('input[name=username]').fill(newcomer);
+  await signUp.locator('input[name=password]').fill('Newpass123');
+  await signUp.locator('input[name=repeat_password]').fill('Newpass123');
+  await signUp.locator('ion-button.ovra-auth-button').click();
+  const confirm = login.locator('app-ovra-auth-conf-signup');
+  await expect(confirm.locator('input[name=code]')).toBeVisible();
+  await look('sign-up confirmation', login);
+  await confirm.locator('.ovra-auth-bottom .ovra-auth-link').click();
   await login.locator('app-ovra-auth-signin .ovra-auth-link').first().click();
-  await expect(login.locator('app-ovra-auth-forgot input[name=email]')).toBeVisible();
+  const forgot = login.locator('app-ovra-auth-forgot');
+  await expect(forgot.locator('input[name=email]')).toBeVisible();
   await look('forgotten password', login);
-  await login.locator('app-ovra-auth-forgot .ovra-auth-link').last().click();
+  // asking for a code leaves the demo account's password as it is
+  await forgot.locator('input[name=email]').fill(KIM);
+  await forgot.locator('ion-button.ovra-auth-button').click();
+  await expect(forgot.locator('input[name=code]')).toBeVisible();
+  await look('reset code and new password', login);
+  await forgot.locator('.ovra-auth-bottom .ovra-auth-link').click();
   await expect(login.locator('app-ovra-auth-signin input[name=email]')).toBeVisible();
   await openMenu(page);
   await look('side menu, signed out', menu(page));

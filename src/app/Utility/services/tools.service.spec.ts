@@ -29,6 +29,7 @@ function makeTools(dictionary: Record<string, string>) {
           alert.options.buttons = buttons;
         },
         onWillDismiss: () => closing,
+        onDidDismiss: () => closing,
         present: async () => {
           alert.presented = true;
         },
@@ -131,6 +132,19 @@ describe('ToolsService', () => {
       await Promise.resolve();
       expect(callback).toHaveBeenCalledTimes(1);
       expect(callback).toHaveBeenCalledWith({ role: 'backdrop' });
+    });
+
+    it('tells when its own alert has gone, not another one', async () => {
+      const { tools, alerts } = makeTools({});
+      const first = await tools.show(undefined, 'T', 'M');
+      const second = await tools.show(undefined, 'T2', 'M2');
+      let firstGone = false;
+      void first.closed.then(() => (firstGone = true));
+      alerts[1].dismiss({ role: 'cancel' });
+      await expect(second.closed).resolves.toEqual({ role: 'cancel' });
+      expect(firstGone).toBe(false);
+      alerts[0].dismiss({ role: 'backdrop' });
+      await expect(first.closed).resolves.toEqual({ role: 'backdrop' });
     });
   });
 

@@ -13,6 +13,11 @@ export interface AlertClosing {
   data?: unknown;
 }
 
+/** An alert on screen: `closed` settles once this alert has gone, whatever closed it. */
+export interface ShownAlert {
+  closed: Promise<AlertClosing>;
+}
+
 /** App-wide utilities: navigation, translated alerts and confirmations, promise time-outs. */
 @Injectable({ providedIn: 'root' })
 export class ToolsService extends BaseService {
@@ -44,7 +49,7 @@ export class ToolsService extends BaseService {
    * Shows a modal alert with the translated title and message; a message given as a list of
    * keys shows their texts one after another. Without a button list it gets one "OK" button;
    * a callback runs once when the alert starts to close, whatever closes it. Settles once the
-   * alert is on screen.
+   * alert is on screen, with a handle that tells when this alert (not another) has gone.
    */
   async show(
     _type?: string,
@@ -52,7 +57,7 @@ export class ToolsService extends BaseService {
     message?: string | readonly string[],
     buttons?: (AlertButton | string)[],
     callback?: (closing: AlertClosing) => void,
-  ): Promise<void> {
+  ): Promise<ShownAlert> {
     // Only a missing list gets the default button; a given one is used unchanged, even empty.
     const alertButtons = buttons ?? [this.translateOr('Parental.PA_0290', 'OK')];
     this.logger.debug('<<<<<<<< TOOLS.SHOW: ' + title + ' msg: ' + message);
@@ -67,7 +72,9 @@ export class ToolsService extends BaseService {
     if (callback) {
       void alert.onWillDismiss().then((closing) => callback(closing));
     }
+    const closed = alert.onDidDismiss();
     await alert.present();
+    return { closed };
   }
 
   /**

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { AlertController, PopoverController } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
@@ -37,6 +37,51 @@ describe('HelpAndSettingsPage', () => {
     await Promise.all([page.languageSelect(tap), page.languageSelect(tap)]);
     expect(popovers.create).toHaveBeenCalledTimes(1);
     expect(popover.present).toHaveBeenCalledTimes(1);
+    page.ngOnDestroy();
+  });
+
+  it('gives the focus back to the analytics switch once its own alert has closed', async () => {
+    // another alert stays on top, and must not hold the focus back
+    const other = { onDidDismiss: () => new Promise<void>(() => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NGXLogger, useValue: fakeLogger() },
+        { provide: AlertController, useValue: { getTop: async () => other } },
+      ],
+    });
+    let on = false;
+    const ddna = {
+      ddna_is_on_: new BehaviorSubject(false),
+      ddna_is_on: () => on,
+      change_ddna_server_settings: vi.fn(async (value: boolean) => {
+        on = value;
+      }),
+    };
+    let close: () => void = () => undefined;
+    const closed = new Promise<object>((resolve) => (close = () => resolve({})));
+    const tools = { show: vi.fn(async () => ({ closed })) };
+    const page = TestBed.runInInjectionContext(
+      () =>
+        new HelpAndSettingsPage(
+          {} as LanguageService,
+          ddna as unknown as DeltaDnaService,
+          {} as UsersService,
+          {} as AuthRouteGuardService,
+          tools as unknown as ToolsService,
+          {} as PopoverController,
+          { markForCheck: vi.fn() } as unknown as ChangeDetectorRef,
+        ),
+    );
+    const toggle = document.body.appendChild(document.createElement('button'));
+    page.toggle = { nativeElement: toggle };
+    page.ddna_toggle = true;
+    const changed = page.ddna_change();
+    await vi.waitFor(() => expect(tools.show).toHaveBeenCalledTimes(1));
+    expect(document.activeElement).not.toBe(toggle);
+    close();
+    await changed;
+    expect(document.activeElement).toBe(toggle);
+    toggle.remove();
     page.ngOnDestroy();
   });
 });

@@ -6,7 +6,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { AlertController, PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { AuthRouteGuardService } from '../../../Auth/services/auth-route-guard.service';
@@ -29,7 +29,6 @@ const LANGUAGE_TITLE_ID = 'settings-language-title';
 })
 export class HelpAndSettingsPage implements OnDestroy {
   private readonly logger = inject(NGXLogger);
-  private readonly alertCtrl = inject(AlertController);
   readonly languageTitleId = LANGUAGE_TITLE_ID;
 
   @ViewChild('analyticsSwitch', { read: ElementRef }) toggle?: ElementRef<HTMLElement>;
@@ -90,10 +89,10 @@ export class HelpAndSettingsPage implements OnDestroy {
     }
     await this.ddna.change_ddna_server_settings(this.ddna_toggle);
     const message = this.ddna.ddna_is_on() ? 'Parental.PA_0298' : 'Parental.PA_0299';
-    await this.tools.show(undefined, 'Parental.PA_0302', message);
+    const shown = await this.tools.show(undefined, 'Parental.PA_0302', message);
     // The spinner took the switch's place, and the focus with it: the focus goes back to the
-    // switch once the alert has closed, unless the parent has gone on elsewhere.
-    await (await this.alertCtrl.getTop())?.onDidDismiss();
+    // switch once this alert has closed, unless the parent has gone on elsewhere.
+    await shown.closed;
     const active = document.activeElement;
     if (!active || active === document.body) {
       this.toggle?.nativeElement.focus();
