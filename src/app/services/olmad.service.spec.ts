@@ -388,6 +388,23 @@ describe('OLMADService post-scan check', () => {
     expect(olmad.scanList.value).toEqual([]);
   });
 
+  it('publishes none of the boards of a scan whose screen was left, once their check ends', async () => {
+    const central = new FakeCentral(fakeBoard(A), fakeBoard(B));
+    const { olmad } = setUp(central, 'desktop', 'fam-1');
+    olmad.scanForBoards();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(olmad.scanList.value.map((b) => b.address)).toEqual([A, B]);
+    const done = new Promise<void>((resolve) =>
+      olmad.isScanning.subscribe((on) => !on && resolve()),
+    );
+    // The screen is left: its scan is cancelled, and the screen's own stop follows at once.
+    olmad.cancelScan();
+    void olmad.stopScan();
+    await done;
+    expect(olmad.found_devices_array.map((b) => b.familyToken)).toEqual(['', '']);
+    expect(olmad.scanList.value).toEqual([]);
+  });
+
   it('classifies blank, unknown, own, other and unreadable boards and writes none', async () => {
     const central = new FakeCentral(
       fakeBoard(A),

@@ -167,6 +167,8 @@ export class OLMADService extends BaseService {
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts scan starts: a check that ends after a newer scan began leaves its flag alone. */
   private scanGeneration = 0;
+  /** The scan whose screen was left: the end of its check publishes none of its boards. */
+  private abandonedScan = -1;
   private pairSession = '';
   /** Sign-outs seen here; with the users service's count they mark the parent's session. */
   private signOuts = 0;
@@ -233,6 +235,7 @@ export class OLMADService extends BaseService {
   /** A screen that started a scan is left: its timer goes, and the scan stops now. */
   cancelScan(): void {
     if (this.scanTimer === undefined) return;
+    this.abandonedScan = this.scanGeneration;
     this.cancelScanTimer();
     void this.stopScan();
   }
@@ -327,7 +330,7 @@ export class OLMADService extends BaseService {
       this.scanSubscription = undefined;
       const generation = this.scanGeneration;
       void this.onScanStopped()
-        .then(() => this.scanList.next(this.found_devices_array))
+        .then(() => this.publishChecked(generation))
         .finally(() => {
           if (generation === this.scanGeneration && this.isScanning.value) {
             this.isScanning.next(false);
@@ -335,6 +338,19 @@ export class OLMADService extends BaseService {
         });
     } catch {
       if (this.isScanning.value) this.isScanning.next(false);
+    }
+  }
+
+  /**
+   * The list again once a stopped scan's check has ended. A scan that its screen left ends
+   * with the empty list, so that nothing of it comes back to a screen cleared meanwhile; a
+   * newer scan's list is left to that scan.
+   */
+  private publishChecked(generation: number): void {
+    if (generation !== this.abandonedScan) {
+      this.scanList.next(this.found_devices_array);
+    } else if (generation === this.scanGeneration) {
+      this.scanList.next([]);
     }
   }
 
