@@ -5,6 +5,7 @@ import { NGXLogger } from 'ngx-logger';
 import { UpdatePage } from './Auth/pages/update/update.page';
 import { DeltaDnaService } from './services/delta-dna.service';
 import { FirstScreenService } from './services/first-screen.service';
+import { LoadingStatusService } from './services/loading-status.service';
 import { PageFocusService } from './services/page-focus.service';
 import { IdentityService } from './services/identity.service';
 import { SplashScreenService } from './services/native/splash-screen.service';
@@ -51,6 +52,7 @@ export class AppComponent {
     _identity: IdentityService,
     readonly menu: SideMenuPlacement,
     pageFocus: PageFocusService,
+    readonly loadingStatus: LoadingStatusService,
   ) {
     pageFocus.start();
     void this.initializeApp();
