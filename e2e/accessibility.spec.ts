@@ -485,16 +485,23 @@ test('row buttons name what they act on, and a loading page says that it waits',
     await expect.soft(areas.nth(i)).toHaveAccessibleName(/^\p{L}/u);
   }
 
-  // the family is held for a while, so that its tab shows the wait
+  // the family is held for a while, so that its tab shows the wait: the app's status, there all
+  // along so that a reader hears it change, says so and falls silent once the family has come
+  const status = page.locator('app-root .app-status');
+  await expect(status).toHaveRole('status');
+  await expect(status).toHaveText('');
   await backend.delay('getFullFamilyData', 3000, 1);
   await openMenu(page);
   await menu(page).locator('[data-entry=family-management]').click();
   const players = page.locator('app-family-players');
-  await expect.soft(players.getByRole('status', { name: 'Loading', exact: true })).toBeVisible();
+  await expect(players.locator('app-spinner')).toBeVisible();
+  await expect.soft(status).toHaveText('Loading');
+  await expect.soft(players.getByRole('status')).toHaveCount(0);
   const members = players.locator('[data-card=members]');
   for (const name of ['Remove Mia', 'Merge Mia', 'Remove Leo', 'Merge Leo']) {
     await expect.soft(members.getByRole('button', { name, exact: true }).first()).toBeVisible();
   }
+  await expect.soft(status).toHaveText('');
   await expect
     .soft(players.locator('[data-card=requests]').getByRole('button', { name: 'Approve Noah' }))
     .toBeVisible();

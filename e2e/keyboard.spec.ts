@@ -507,5 +507,20 @@ test.describe('a focus ring that shows whole', () => {
       'left',
       'right',
     ]);
+    // older iOS web views drop a rule whose selector they do not know, ring and all
+    const relational = await page.evaluate(() => {
+      const found: string[] = [];
+      const walk = (rules: CSSRuleList) => {
+        for (const rule of Array.from(rules)) {
+          if (rule instanceof CSSStyleRule && /:has\(.*focus/.test(rule.selectorText)) {
+            found.push(rule.selectorText);
+          }
+          if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
+        }
+      };
+      for (const sheet of Array.from(document.styleSheets)) walk(sheet.cssRules);
+      return found;
+    });
+    expect(relational, 'focus rings that rely on :has()').toEqual([]);
   });
 });

@@ -400,6 +400,48 @@ async function trackContrast(page: Page, toggle: Locator, margin = 3): Promise<n
   return (hi + 0.05) / (lo + 0.05);
 }
 
+/** The colour drawn at the middle of an element, from the screen's pixels. */
+async function centreColour(page: Page, target: Locator): Promise<number[]> {
+  await expect(target).toBeVisible();
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const clip = { x: box.x + box.width / 2 - 1, y: box.y + box.height / 2 - 1, width: 2, height: 2 };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  const decoder = await page.context().newPage();
+  try {
+    return await decoder.evaluate(async (png) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.width, img.height];
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return [...g.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    }, png);
+  } finally {
+    await decoder.close();
+  }
+}
+
+/** The colours that fill a chart's slices: those of more than a few pixels of its canvas. */
+async function sliceColours(chart: Locator): Promise<number[][]> {
+  return chart.evaluate((canvas: HTMLCanvasElement) => {
+    const px = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const counts = new Map<string, number>();
+    for (let i = 0; i < px.length; i += 4) {
+      if (px[i + 3] === 255) {
+        const k = `${px[i]},${px[i + 1]},${px[i + 2]}`;
+        counts.set(k, (counts.get(k) ?? 0) + 1);
+      }
+    }
+    const least = 20;
+    return [...counts.entries()]
+      .filter(([, n]) => n >= least)
+      .map(([k]) => k.split(',').map(Number));
+  });
+}
+
 test('alert buttons, the dialog close mark, the analytics switch and the colour legends stand out', async ({
   page,
 }) => {
@@ -417,6 +459,24 @@ test('alert buttons, the dialog close mark, the analytics switch and the colour 
       least(name, await drawnContrast(page, buttons.nth(i)), BODY);
     }
   };
+  // a legend dot is filled with its slice's colour and ringed so that it stands off the card
+  const legend = async (screen: Locator, dots: string, what: string) => {
+    for (const dot of await screen.locator(dots).all()) {
+      const fill = await centreColour(page, dot);
+      const name = `${what} ${fill.join(',')}`;
+      // the chart may still be drawing its slices
+      await expect
+        .poll(
+          async () =>
+            (await sliceColours(screen.locator('canvas'))).some((c) =>
+              c.every((v, i) => Math.abs(v - fill[i]) <= 2),
+            ),
+          { message: `${name} is a slice colour` },
+        )
+        .toBe(true);
+      least(name, await drawnContrast(page, dot, 4), LARGE);
+    }
+  };
   await open(page, '/');
   await signIn(page, ALEX);
   await expect(page).toHaveURL(/\/choose-player$/, { timeout: 15_000 });
@@ -427,19 +487,11 @@ test('alert buttons, the dialog close mark, the analytics switch and the colour 
   await page.locator('app-player [data-tab="skill-dashboard"]').click();
   const skills = page.locator('app-skill-dashboard-master');
   await expect(skills.locator('[data-area]').first()).toBeVisible();
-  for (const dot of await skills.locator('[data-area] .skill-area-dot').all()) {
-    least(`legend ${await dot.evaluate((el) => el.style.color)}`, await contrast(dot), LARGE);
-  }
+  await legend(skills, '[data-area] .skill-area-dot', 'legend');
   await skills.locator('[data-area="SOCIAL SKILLS"]').click();
   const detail = page.locator('app-skill-dashboard-detail');
   await expect(detail.locator('.subskill-dot').first()).toBeVisible();
-  for (const dot of await detail.locator('.subskill-dot').all()) {
-    least(
-      `sub-skill legend ${await dot.evaluate((el) => el.style.color)}`,
-      await contrast(dot),
-      LARGE,
-    );
-  }
+  await legend(detail, '.subskill-dot', 'sub-skill legend');
   await detail.locator('.skill-detail-close').click();
   await expect(detail).toHaveCount(0);
 

@@ -37,6 +37,7 @@ function makeRoot(status: UpdateStatus | Error = UpdateStatus.UPDATED) {
     {} as never,
     { place: menuPlaced, placed: () => false } as never,
     { start: () => undefined } as never,
+    {} as never,
   );
   return { root, steps, router, menuPlaced };
 }

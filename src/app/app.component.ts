@@ -4,6 +4,7 @@ import { NavController, Platform } from '@ionic/angular';
 import { NGXLogger } from 'ngx-logger';
 import { DeltaDnaService } from './services/delta-dna.service';
 import { FirstScreenService } from './services/first-screen.service';
+import { LoadingStatusService } from './services/loading-status.service';
 import { PageFocusService } from './services/page-focus.service';
 import { IdentityService } from './services/identity.service';
 import { SplashScreenService } from './services/native/splash-screen.service';
@@ -54,6 +55,7 @@ export class AppComponent {
     _identity: IdentityService,
     readonly menu: SideMenuPlacement,
     pageFocus: PageFocusService,
+    readonly loadingStatus: LoadingStatusService,
   ) {
     pageFocus.start();
     void this.initializeApp();

@@ -27,6 +27,40 @@ describe('PageFocusService', () => {
     expect(page('one').inert).toBe(false);
   });
 
+  it('where pages cannot be made inert, keeps a page that leaves out of the Tab order and hidden', () => {
+    const support = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'inert');
+    if (support) {
+      delete (HTMLElement.prototype as { inert?: boolean }).inert;
+    }
+    try {
+      const { page, send } = setUp();
+      page('one').insertAdjacentHTML(
+        'beforeend',
+        '<button>Go</button><a href="/x">Link</a><div tabindex="0">Box</div><button tabindex="-1">Off</button>',
+      );
+      const order = () =>
+        Array.from(page('one').querySelectorAll('input, button, a, div')).map((el) =>
+          el.getAttribute('tabindex'),
+        );
+      send('one', 'ionViewWillLeave');
+      expect(page('one').getAttribute('aria-hidden')).toBe('true');
+      expect(order()).toEqual(['-1', '-1', '-1', '-1', '-1']);
+      // the other page keeps its controls
+      expect(page('two').querySelector('input')!.hasAttribute('tabindex')).toBe(false);
+
+      send('one', 'ionViewWillEnter');
+      expect(page('one').hasAttribute('aria-hidden')).toBe(false);
+      expect(order()).toEqual([null, null, null, '0', '-1']);
+      // a page that returns is reachable again: its title takes the focus
+      send('one', 'ionViewDidEnter');
+      expect(document.activeElement).toBe(page('one').querySelector('h1'));
+    } finally {
+      if (support) {
+        Object.defineProperty(HTMLElement.prototype, 'inert', support);
+      }
+    }
+  });
+
   it('puts the focus on the title of the page that arrived, unless the parent is in a field', () => {
     const { page, send } = setUp();
     send('two', 'ionViewDidEnter');

@@ -34,8 +34,8 @@ export class PageFocusService {
         },
         true,
       );
-    on('ionViewWillLeave', (page) => (page.inert = true));
-    on('ionViewWillEnter', (page) => (page.inert = false));
+    on('ionViewWillLeave', (page) => setAway(page, true));
+    on('ionViewWillEnter', (page) => setAway(page, false));
     on('ionViewDidEnter', (page) => this.focusTitle(page));
   }
 
@@ -63,6 +63,44 @@ export class PageFocusService {
       title.setAttribute('tabindex', '-1');
     }
     title.focus({ preventScroll: true });
+  }
+}
+
+/** What the Tab key can reach. */
+const TABBABLE =
+  'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable=""], [contenteditable=true]';
+/** The Tab stop a control had before its page left ('' for none of its own). */
+const SAVED_TABINDEX = 'data-away-tabindex';
+
+/**
+ * Takes a page out of reach or gives it back. A web view without `inert` hides the page from
+ * screen readers and takes its controls out of the Tab order instead, until the page returns.
+ */
+function setAway(page: HTMLElement, away: boolean): void {
+  page.inert = away;
+  if ('inert' in HTMLElement.prototype) {
+    return;
+  }
+  page.toggleAttribute('inert', away);
+  if (away) {
+    page.setAttribute('aria-hidden', 'true');
+    for (const el of Array.from(page.querySelectorAll<HTMLElement>(TABBABLE))) {
+      if (el.getAttribute('tabindex') !== '-1') {
+        el.setAttribute(SAVED_TABINDEX, el.getAttribute('tabindex') ?? '');
+        el.setAttribute('tabindex', '-1');
+      }
+    }
+    return;
+  }
+  page.removeAttribute('aria-hidden');
+  for (const el of Array.from(page.querySelectorAll<HTMLElement>(`[${SAVED_TABINDEX}]`))) {
+    const saved = el.getAttribute(SAVED_TABINDEX);
+    el.removeAttribute(SAVED_TABINDEX);
+    if (saved) {
+      el.setAttribute('tabindex', saved);
+    } else {
+      el.removeAttribute('tabindex');
+    }
   }
 }
 
