@@ -73,17 +73,4 @@ describe('PageFocusService', () => {
     send('two', 'ionViewDidEnter');
     expect(document.activeElement).toBe(field);
   });
-
-  it('leaves the focus on a control of the arrived page that the parent reached first', () => {
-    const { page, send } = setUp();
-    page('two').insertAdjacentHTML('beforeend', '<button>Language</button>');
-    const button = page('two').querySelector('button')!;
-    button.focus();
-    // the page's arrival is told only after the parent has tabbed on
-    send('two', 'ionViewDidEnter');
-    expect(document.activeElement).toBe(button);
-    // a control of another page is no reason to stay
-    send('one', 'ionViewDidEnter');
-    expect(document.activeElement).toBe(page('one').querySelector('h1'));
-  });
 });

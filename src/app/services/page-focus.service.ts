@@ -58,10 +58,6 @@ export class PageFocusService {
     if (active instanceof HTMLElement && active.matches(KEEP_FOCUS) && isReachable(active)) {
       return;
     }
-    // The parent has already moved within the page (its arrival was late to be told): stay there.
-    if (active instanceof HTMLElement && active !== page && page.contains(active)) {
-      return;
-    }
     const title = Array.from(page.querySelectorAll<HTMLElement>(TITLE)).find(isShown) ?? page;
     if (!title.hasAttribute('tabindex')) {
       title.setAttribute('tabindex', '-1');
